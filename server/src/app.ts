@@ -1,0 +1,168 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { Server as SocketServer } from 'socket.io';
+import type { ServerConfig } from './config.js';
+import type { Services } from './services.js';
+import { openDatabase } from './db/database.js';
+import { createStore } from './db/store.js';
+import { TokenService, DEFAULT_TOKEN_POLICY } from './auth/token-service.js';
+import { loadOrCreateSecret } from './auth/secret.js';
+import { LocalMediaStorage } from './media/storage.js';
+import { mediaRoutes } from './media/routes.js';
+import { createMailer } from './mail/mailer.js';
+import { PushService } from './push/push-service.js';
+import { OfferProcessor } from './offers/offer-processor.js';
+import { attachChat } from './chat/chat-server.js';
+import { installErrorHandler } from './http/error-handler.js';
+import { failure } from './http/envelope.js';
+import { VIDEO_MAX_BYTES } from './http/offers/video-upload.js';
+import sessionRoutes from './http/users/session-routes.js';
+import accountRoutes from './http/users/account-routes.js';
+import profileRoutes from './http/users/profile-routes.js';
+import offerRoutes from './http/offers/offer-routes.js';
+import searchRoutes from './http/searchs/search-routes.js';
+import categoryRoutes from './http/categories/category-routes.js';
+import messageRoutes from './http/messages/message-routes.js';
+import resetRoutes from './http/password-reset/reset-routes.js';
+import placesRoutes from './places/routes.js';
+
+export const API_PREFIX = '/api/1.0';
+
+export interface App {
+  http: FastifyInstance;
+  io: SocketServer;
+  services: Services;
+}
+
+/** Never let a token reach the logs, even inside an address. */
+const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/gi, '$1[hidden]');
+
+export async function buildApp(config: ServerConfig, options: { logger?: boolean } = {}): Promise<App> {
+  const http = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            serializers: {
+              req: (request) => ({ method: request.method, url: redactUrl(request.url), ip: request.ip }),
+            },
+          },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    connectionTimeout: 120_000,
+    requestTimeout: 120_000,
+    keepAliveTimeout: 10_000,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const db = openDatabase(path.join(config.dataDir, 'vendelune.sqlite'));
+  const store = createStore(db);
+  const storage = new LocalMediaStorage(path.join(config.dataDir, 'media'));
+  const services: Services = {
+    config,
+    store,
+    tokens: new TokenService(store.tokens, loadOrCreateSecret(config.dataDir), {
+      ...DEFAULT_TOKEN_POLICY,
+      ttlSeconds: config.tokenTtlSeconds,
+    }),
+    storage,
+    mailer: createMailer(config.mailTransport, path.join(config.dataDir, 'outbox')),
+    push: new PushService(store),
+    offers: new OfferProcessor(store, storage, config.moderation, http.log),
+  };
+  http.decorate('services', services);
+  http.decorateRequest('userId', 0);
+
+  // An empty JSON body reads as {}: some clients send the content type with no body at all.
+  const defaultJson = http.getDefaultJsonParser('error', 'remove');
+  http.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') return done(null, {});
+    defaultJson(request, body as string, done);
+  });
+
+  installErrorHandler(http);
+  await http.register(rateLimit, { global: false });
+  await http.register(multipart, {
+    limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 40, fieldSize: 16 * 1024, parts: 50 },
+  });
+
+  await http.register(
+    async (api) => {
+      await api.register(sessionRoutes);
+      await api.register(accountRoutes);
+      await api.register(profileRoutes);
+      await api.register(offerRoutes);
+      await api.register(searchRoutes);
+      await api.register(categoryRoutes);
+      await api.register(messageRoutes);
+    },
+    { prefix: API_PREFIX },
+  );
+  await http.register(resetRoutes);
+  await http.register(placesRoutes);
+  await http.register(mediaRoutes, { storage, cacheDir: path.join(config.dataDir, 'cache') });
+  await registerWebApp(http, config.appDir);
+
+  const io = new SocketServer(http.server, {
+    cors: { origin: true, credentials: false },
+    maxHttpBufferSize: 64 * 1024,
+    serveClient: false,
+  });
+  attachChat(io, services);
+  services.push.attach(io, services);
+
+  http.addHook('onClose', async () => {
+    services.push.close();
+    await new Promise<void>((resolve) => io.close(() => resolve()));
+    await services.offers.idle();
+    db.close();
+  });
+
+  return { http, io, services };
+}
+
+/** The built client at "/", with its own routes (deep links) answered by its index page. */
+async function registerWebApp(http: FastifyInstance, appDir: string): Promise<void> {
+  const index = path.join(appDir, 'index.html');
+  const hasApp = fs.existsSync(index);
+  if (hasApp) {
+    await http.register(fastifyStatic, {
+      root: appDir,
+      wildcard: false,
+      index: false,
+      setHeaders: (res, file) => {
+        // Hashed bundles never change; the index page must always be fresh.
+        const immutable = /\.[0-9a-f]{8,}\.(js|css|woff2?)$/i.test(file) || /-[A-Z0-9]{8}\.(js|css)$/.test(file);
+        res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+    http.get('/*', (request, reply) => {
+      const pathname = request.url.split('?')[0] ?? '/';
+      if (/^\/(api|media|maps|socket\.io)\//.test(pathname)) return reply.callNotFound();
+      const file = staticFile(appDir, pathname);
+      if (file) return reply.sendFile(file);
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    });
+  }
+  http.setNotFoundHandler({ preHandler: http.rateLimit({ max: 120, timeWindow: '1 minute' }) }, (request, reply) => {
+    reply.status(404).send(failure("Cette adresse n'existe pas.", 404));
+  });
+}
+
+/** The app's own file for an address, or nothing (then the index page answers). */
+function staticFile(appDir: string, pathname: string): string | undefined {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(pathname).replace(/^\/+/, '');
+  } catch {
+    return undefined;
+  }
+  const candidate = path.resolve(appDir, relative);
+  if (!relative || !candidate.startsWith(appDir + path.sep)) return undefined;
+  return fs.statSync(candidate, { throwIfNoEntry: false })?.isFile() ? relative : undefined;
+}

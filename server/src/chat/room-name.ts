@@ -1,0 +1,19 @@
+/** "video-<ad id>_user-<buyer id>": one conversation per ad and buyer. */
+const ROOM_NAME = /^video-([1-9]\d{0,9})_user-([1-9]\d{0,9})$/;
+
+export interface Room {
+  name: string;
+  offerId: number;
+  buyerId: number;
+}
+
+export function parseRoomName(name: unknown): Room | undefined {
+  if (typeof name !== 'string') return undefined;
+  const match = ROOM_NAME.exec(name);
+  if (!match) return undefined;
+  return { name, offerId: Number(match[1]), buyerId: Number(match[2]) };
+}
+
+export function roomName(offerId: number, buyerId: number): string {
+  return `video-${offerId}_user-${buyerId}`;
+}

@@ -1,0 +1,40 @@
+import path from 'node:path';
+import { loadConfig } from '../config.js';
+import { openDatabase } from '../db/database.js';
+import { createStore } from '../db/store.js';
+import { listAwaitingReview, moderate } from '../offers/moderation.js';
+
+const USAGE = 'usage: npm run moderate -- list | approve ID | reject ID';
+
+const config = loadConfig();
+const store = createStore(openDatabase(path.join(config.dataDir, 'vendelune.sqlite')));
+const [command, rawId] = process.argv.slice(2);
+
+function decide(approve: boolean): number {
+  const id = Number(rawId);
+  if (!Number.isInteger(id) || id < 1) {
+    console.error(USAGE);
+    return 2;
+  }
+  const result = moderate(store, id, approve);
+  if (result === 'unknown') console.error(`No ad ${id}.`);
+  else if (result === 'not-reviewable') console.error(`Ad ${id} cannot be ${approve ? 'approved' : 'rejected'} now.`);
+  else console.log(`Ad ${id} ${approve ? 'approved: it is online' : 'rejected'}; the seller is notified.`);
+  return result === 'done' ? 0 : 1;
+}
+
+let status = 0;
+if (command === 'list') {
+  const offers = listAwaitingReview(store);
+  if (offers.length === 0) console.log('No ad awaits review.');
+  for (const offer of offers) {
+    console.log(`${String(offer.id).padStart(6)}  ${offer.created}  ${offer.title}  (${offer.location}, user ${offer.user_id})`);
+  }
+} else if (command === 'approve' || command === 'reject') {
+  status = decide(command === 'approve');
+} else {
+  console.error(USAGE);
+  status = 2;
+}
+store.db.close();
+process.exit(status);

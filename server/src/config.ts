@@ -1,0 +1,47 @@
+import path from 'node:path';
+
+export type SeedKind = 'demo' | 'none' | 'large';
+export type ModerationMode = 'auto' | 'manual';
+
+/** Server settings, all read from the environment once at start. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  tokenTtlSeconds: number;
+  seed: SeedKind;
+  /** Public origin used to build absolute media and reset-link addresses; empty: taken from each request. */
+  publicUrl: string;
+  /** "file" (mails written to DATA_DIR/outbox) or an SMTP URL. */
+  mailTransport: string;
+  moderation: ModerationMode;
+  /** Folder of the built web app served at "/". */
+  appDir: string;
+  logLevel: string;
+  /** Sign-in and registration attempts allowed per minute, per client and address. */
+  loginRateLimit: number;
+  /** Password-reset requests allowed per minute, per client. */
+  resetRateLimit: number;
+}
+
+function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], fallback: T): T {
+  return allowed.includes(value as T) ? (value as T) : fallback;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const dataDir = path.resolve(env.DATA_DIR ?? './data');
+  return {
+    port: Number(env.PORT ?? 8100),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir,
+    tokenTtlSeconds: Math.max(1, Number(env.TOKEN_TTL_SECONDS ?? 3600)),
+    seed: oneOf(env.SEED, ['demo', 'none', 'large'] as const, 'demo'),
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    mailTransport: env.MAIL_TRANSPORT ?? 'file',
+    moderation: oneOf(env.MODERATION, ['auto', 'manual'] as const, 'auto'),
+    appDir: path.resolve(env.APP_DIR ?? new URL('../../app/www', import.meta.url).pathname),
+    logLevel: env.LOG_LEVEL ?? 'info',
+    loginRateLimit: Number(env.LOGIN_RATE_LIMIT ?? 10),
+    resetRateLimit: Number(env.RESET_RATE_LIMIT ?? 5),
+  };
+}

@@ -1,0 +1,129 @@
+/**
+ * Schema migrations, applied in order once each. Never edit a shipped entry: append a new one.
+ * Times are ISO 8601 texts in UTC ("2026-12-23T10:15:00Z"), which sort as they read.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT UNIQUE COLLATE NOCASE,
+    password_hash TEXT,
+    firstname TEXT NOT NULL,
+    lastname TEXT NOT NULL,
+    avatar_path TEXT,
+    location TEXT NOT NULL DEFAULT 'Monde',
+    latitude REAL NOT NULL DEFAULT 1,
+    longitude REAL NOT NULL DEFAULT 1,
+    locale TEXT NOT NULL DEFAULT 'fr_FR',
+    description TEXT,
+    is_notified INTEGER NOT NULL DEFAULT 0,
+    birthdate TEXT,
+    sex TEXT,
+    device_token TEXT,
+    created TEXT NOT NULL,
+    deleted_at TEXT
+  );
+
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    rotated_at INTEGER,
+    revoked_at INTEGER
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER REFERENCES categories(id),
+    icon TEXT NOT NULL,
+    title_fr TEXT NOT NULL,
+    is_activated INTEGER NOT NULL DEFAULT 1,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE offers (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    category_id INTEGER REFERENCES categories(id),
+    location TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    locale TEXT NOT NULL DEFAULT 'fr_FR',
+    is_free INTEGER NOT NULL DEFAULT 0,
+    view_count INTEGER NOT NULL DEFAULT 0,
+    version INTEGER NOT NULL DEFAULT 1,
+    video_path TEXT,
+    cover_path TEXT,
+    duration REAL,
+    created TEXT NOT NULL,
+    date TEXT NOT NULL
+  );
+  CREATE INDEX offers_user ON offers(user_id);
+  CREATE INDEX offers_public ON offers(version, id);
+
+  CREATE VIRTUAL TABLE offers_fts USING fts5(
+    title, description, content='offers', content_rowid='id', tokenize='unicode61 remove_diacritics 2'
+  );
+  CREATE TRIGGER offers_fts_insert AFTER INSERT ON offers BEGIN
+    INSERT INTO offers_fts(rowid, title, description) VALUES (new.id, new.title, new.description);
+  END;
+  CREATE TRIGGER offers_fts_delete AFTER DELETE ON offers BEGIN
+    INSERT INTO offers_fts(offers_fts, rowid, title, description) VALUES ('delete', old.id, old.title, old.description);
+  END;
+  CREATE TRIGGER offers_fts_update AFTER UPDATE OF title, description ON offers BEGIN
+    INSERT INTO offers_fts(offers_fts, rowid, title, description) VALUES ('delete', old.id, old.title, old.description);
+    INSERT INTO offers_fts(rowid, title, description) VALUES (new.id, new.title, new.description);
+  END;
+
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    offer_id INTEGER REFERENCES offers(id),
+    user_id INTEGER REFERENCES users(id),
+    created TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX reports_offer ON reports(reporter_id, offer_id) WHERE offer_id IS NOT NULL;
+  CREATE UNIQUE INDEX reports_user ON reports(reporter_id, user_id) WHERE user_id IS NOT NULL;
+
+  CREATE TABLE wrong_formats (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    extension TEXT NOT NULL,
+    created TEXT NOT NULL
+  );
+
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    room TEXT NOT NULL,
+    offer_id INTEGER NOT NULL REFERENCES offers(id),
+    buyer_id INTEGER NOT NULL REFERENCES users(id),
+    sender_id INTEGER NOT NULL REFERENCES users(id),
+    message TEXT NOT NULL,
+    created TEXT NOT NULL
+  );
+  CREATE INDEX messages_room ON messages(room, id);
+  CREATE INDEX messages_buyer ON messages(buyer_id);
+  CREATE INDEX messages_offer ON messages(offer_id);
+  `,
+  `
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    payload TEXT NOT NULL,
+    created TEXT NOT NULL,
+    delivered_at TEXT
+  );
+  CREATE INDEX notifications_pending ON notifications(user_id) WHERE delivered_at IS NULL;
+  `,
+];

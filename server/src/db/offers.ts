@@ -1,0 +1,242 @@
+import type { Db } from './database.js';
+import { isoNow } from './clock.js';
+
+/** Review codes: 1-3 being processed, 4 rejected, 5 removed, 6 ready, 7 edited. */
+export const OfferVersion = {
+  uploaded: 1,
+  processing: 2,
+  awaitingReview: 3,
+  rejected: 4,
+  removed: 5,
+  ready: 6,
+  edited: 7,
+} as const;
+export const PUBLIC_VERSIONS = [OfferVersion.ready, OfferVersion.edited] as const;
+
+export interface OfferRow {
+  id: number;
+  user_id: number;
+  title: string;
+  description: string;
+  category_id: number | null;
+  location: string;
+  latitude: number;
+  longitude: number;
+  locale: string;
+  is_free: number;
+  view_count: number;
+  version: number;
+  video_path: string | null;
+  cover_path: string | null;
+  duration: number | null;
+  created: string;
+  date: string;
+}
+
+/** An offer with the few seller columns every answer shows. */
+export interface OfferWithSeller extends OfferRow {
+  seller_firstname: string;
+  seller_lastname: string;
+  seller_avatar_path: string | null;
+  seller_location: string;
+}
+
+export interface OfferFields {
+  title: string;
+  description: string;
+  categoryId: number;
+  location: string;
+  latitude: number;
+  longitude: number;
+  locale: string;
+  isFree: boolean;
+}
+
+export interface OfferSearch {
+  /** Words to find, each as a prefix, all required. */
+  words: string[];
+  center: { lat: number; lon: number } | null;
+  radiusKm: number | null;
+  categoryIds: number[] | null;
+  isFree: boolean | null;
+  /** Keyset paging: only ids below this one. */
+  beforeId: number | null;
+  /** Ads published after the first page was served stay out of its later pages. */
+  maxId: number | null;
+  limit: number;
+}
+
+const SELECT_WITH_SELLER = `
+  SELECT o.*, u.firstname AS seller_firstname, u.lastname AS seller_lastname,
+         u.avatar_path AS seller_avatar_path, u.location AS seller_location
+  FROM offers o JOIN users u ON u.id = o.user_id`;
+
+const KM_PER_DEGREE = 111.32;
+
+/** FTS5 query of quoted prefix terms: user text never reaches the query syntax. */
+export function ftsQuery(words: readonly string[]): string {
+  return words.map((word) => `"${word.replace(/"/g, '')}"*`).join(' ');
+}
+
+export class OffersRepository {
+  constructor(private readonly db: Db) {}
+
+  create(userId: number, fields: OfferFields, version: number, at = isoNow()): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO offers (user_id, title, description, category_id, location, latitude, longitude, locale,
+           is_free, version, created, date)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        fields.title,
+        fields.description,
+        fields.categoryId,
+        fields.location,
+        fields.latitude,
+        fields.longitude,
+        fields.locale,
+        fields.isFree ? 1 : 0,
+        version,
+        at,
+        at,
+      );
+    return Number(result.lastInsertRowid);
+  }
+
+  find(id: number): OfferWithSeller | undefined {
+    return this.db.prepare(`${SELECT_WITH_SELLER} WHERE o.id = ?`).get(id) as OfferWithSeller | undefined;
+  }
+
+  listOfUser(userId: number, publicOnly: boolean): OfferWithSeller[] {
+    const filter = publicOnly ? `AND o.version IN (${PUBLIC_VERSIONS.join(', ')})` : '';
+    return this.db
+      .prepare(`${SELECT_WITH_SELLER} WHERE o.user_id = ? ${filter} ORDER BY o.date DESC, o.id DESC`)
+      .all(userId) as OfferWithSeller[];
+  }
+
+  listByVersion(versions: readonly number[]): OfferWithSeller[] {
+    const marks = versions.map(() => '?').join(', ');
+    return this.db
+      .prepare(`${SELECT_WITH_SELLER} WHERE o.version IN (${marks}) ORDER BY o.id`)
+      .all(...versions) as OfferWithSeller[];
+  }
+
+  update(id: number, fields: OfferFields, version: number): void {
+    this.db
+      .prepare(
+        `UPDATE offers SET title = ?, description = ?, category_id = ?, location = ?, latitude = ?, longitude = ?,
+           locale = ?, is_free = ?, version = ?, date = ? WHERE id = ?`,
+      )
+      .run(
+        fields.title,
+        fields.description,
+        fields.categoryId,
+        fields.location,
+        fields.latitude,
+        fields.longitude,
+        fields.locale,
+        fields.isFree ? 1 : 0,
+        version,
+        isoNow(),
+        id,
+      );
+  }
+
+  setMedia(id: number, media: { videoPath?: string; coverPath?: string; duration?: number }): void {
+    this.db
+      .prepare(
+        `UPDATE offers SET video_path = COALESCE(?, video_path), cover_path = COALESCE(?, cover_path),
+           duration = COALESCE(?, duration) WHERE id = ?`,
+      )
+      .run(media.videoPath ?? null, media.coverPath ?? null, media.duration ?? null, id);
+  }
+
+  setVersion(id: number, version: number): void {
+    this.db.prepare('UPDATE offers SET version = ? WHERE id = ?').run(version, id);
+  }
+
+  setVersionOfUser(ids: readonly number[], userId: number, version: number): number {
+    const marks = ids.map(() => '?').join(', ');
+    return this.db
+      .prepare(`UPDATE offers SET version = ? WHERE user_id = ? AND id IN (${marks})`)
+      .run(version, userId, ...ids).changes;
+  }
+
+  countOwnedBy(ids: readonly number[], userId: number): number {
+    const marks = ids.map(() => '?').join(', ');
+    const row = this.db
+      .prepare(`SELECT COUNT(*) AS n FROM offers WHERE user_id = ? AND id IN (${marks})`)
+      .get(userId, ...ids) as { n: number };
+    return row.n;
+  }
+
+  removeAllOfUser(userId: number): void {
+    this.db.prepare('UPDATE offers SET version = ? WHERE user_id = ?').run(OfferVersion.removed, userId);
+  }
+
+  idsWithoutMedia(): number[] {
+    return (this.db.prepare('SELECT id FROM offers WHERE video_path IS NULL').all() as { id: number }[]).map(
+      (row) => row.id,
+    );
+  }
+
+  addView(id: number): void {
+    this.db.prepare('UPDATE offers SET view_count = view_count + 1 WHERE id = ?').run(id);
+  }
+
+  maxPublicId(): number {
+    const row = this.db
+      .prepare(`SELECT MAX(id) AS id FROM offers WHERE version IN (${PUBLIC_VERSIONS.join(', ')})`)
+      .get() as { id: number | null };
+    return row.id ?? 0;
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM offers').get() as { n: number }).n;
+  }
+
+  /** One page of public ads, newest first, and the number of all matches (paging bounds aside). */
+  search(query: OfferSearch): { total: number; rows: OfferWithSeller[] } {
+    const where: string[] = [`o.version IN (${PUBLIC_VERSIONS.join(', ')})`];
+    const params: (string | number)[] = [];
+    if (query.words.length > 0) {
+      where.push('o.id IN (SELECT rowid FROM offers_fts WHERE offers_fts MATCH ?)');
+      params.push(ftsQuery(query.words));
+    }
+    if (query.categoryIds) {
+      if (query.categoryIds.length === 0) return { total: 0, rows: [] };
+      where.push(`o.category_id IN (${query.categoryIds.map(() => '?').join(', ')})`);
+      params.push(...query.categoryIds);
+    }
+    if (query.isFree !== null) {
+      where.push('o.is_free = ?');
+      params.push(query.isFree ? 1 : 0);
+    }
+    if (query.center && query.radiusKm !== null) {
+      const { lat, lon } = query.center;
+      const dLat = query.radiusKm / KM_PER_DEGREE;
+      const dLon = query.radiusKm / (KM_PER_DEGREE * Math.max(0.01, Math.cos((lat * Math.PI) / 180)));
+      // The box lets an index narrow the rows before the exact distance is computed.
+      where.push('o.latitude BETWEEN ? AND ? AND o.longitude BETWEEN ? AND ?');
+      params.push(lat - dLat, lat + dLat, lon - dLon, lon + dLon);
+      where.push('distance_km(?, ?, o.latitude, o.longitude) <= ?');
+      params.push(lat, lon, query.radiusKm);
+    }
+    if (query.maxId !== null) {
+      where.push('o.id <= ?');
+      params.push(query.maxId);
+    }
+    const matching = where.join(' AND ');
+    const total = (
+      this.db.prepare(`SELECT COUNT(*) AS n FROM offers o WHERE ${matching}`).get(...params) as { n: number }
+    ).n;
+    const pageWhere = query.beforeId !== null ? `${matching} AND o.id < ?` : matching;
+    const pageParams = query.beforeId !== null ? [...params, query.beforeId] : params;
+    const rows = this.db
+      .prepare(`${SELECT_WITH_SELLER} WHERE ${pageWhere} ORDER BY o.id DESC LIMIT ?`)
+      .all(...pageParams, query.limit) as OfferWithSeller[];
+    return { total, rows };
+  }
+}

@@ -1,0 +1,38 @@
+import type { Db } from './database.js';
+import { CategoriesRepository } from './categories.js';
+import { MessagesRepository } from './messages.js';
+import { NotificationsRepository } from './notifications.js';
+import { OffersRepository } from './offers.js';
+import { PasswordResetsRepository } from './password-resets.js';
+import { ReportsRepository } from './reports.js';
+import { TokensRepository } from './tokens.js';
+import { UsersRepository } from './users.js';
+
+/** Every query of the server goes through these repositories, so another database can replace SQLite here. */
+export interface Store {
+  db: Db;
+  users: UsersRepository;
+  tokens: TokensRepository;
+  passwordResets: PasswordResetsRepository;
+  categories: CategoriesRepository;
+  offers: OffersRepository;
+  reports: ReportsRepository;
+  messages: MessagesRepository;
+  notifications: NotificationsRepository;
+  transaction<T>(work: () => T): T;
+}
+
+export function createStore(db: Db): Store {
+  return {
+    db,
+    users: new UsersRepository(db),
+    tokens: new TokensRepository(db),
+    passwordResets: new PasswordResetsRepository(db),
+    categories: new CategoriesRepository(db),
+    offers: new OffersRepository(db),
+    reports: new ReportsRepository(db),
+    messages: new MessagesRepository(db),
+    notifications: new NotificationsRepository(db),
+    transaction: (work) => db.transaction(work)(),
+  };
+}

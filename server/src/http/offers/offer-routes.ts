@@ -1,0 +1,159 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { ApiError, ok } from '../envelope.js';
+import { optionalUser, requireUser } from '../auth-guard.js';
+import { video } from '../serializers.js';
+import { OfferVersion, PUBLIC_VERSIONS, type OfferWithSeller } from '../../db/offers.js';
+import { parseOfferFields } from './offer-fields.js';
+import { readVideoForm, VIDEO_FIELD } from './video-upload.js';
+import { probeVideo } from '../../media/probe.js';
+
+const OfferParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 }) });
+type OfferParams = Static<typeof OfferParams>;
+const UserParams = Type.Object({ userId: Type.Integer({ minimum: 1, maximum: 2 ** 31 }) });
+
+const EditBody = Type.Object({}, { additionalProperties: true, maxProperties: 40 });
+const WrongFormatBody = Type.Object({ extension: Type.String({ minLength: 1, maxLength: 16 }) });
+const MassDeleteBody = Type.Object({
+  offers_ids: Type.Array(Type.Integer({ minimum: 1, maximum: 2 ** 31 }), { minItems: 1, maxItems: 200 }),
+});
+
+export const MAX_DURATION_SECONDS = 31;
+const UNKNOWN_OFFER = "Cette annonce n'existe pas ou n'est plus en ligne.";
+const NOT_YOURS = "Vous n'avez pas le droit de modifier cette annonce.";
+
+const isPublic = (offer: OfferWithSeller) => (PUBLIC_VERSIONS as readonly number[]).includes(offer.version);
+
+export default async function offerRoutes(app: FastifyInstance): Promise<void> {
+  const { store, storage, config, offers } = app.services;
+
+  function ownedOffer(request: FastifyRequest, id: number): OfferWithSeller {
+    const offer = store.offers.find(id);
+    if (!offer || offer.version === OfferVersion.removed) throw new ApiError(UNKNOWN_OFFER, 404);
+    if (offer.user_id !== request.userId) throw new ApiError(NOT_YOURS, 403);
+    return offer;
+  }
+
+  /** The public sees ready ads only; an owner also sees his own ads under review. */
+  function viewOffer(request: FastifyRequest, id: number, countView: boolean) {
+    const offer = store.offers.find(id);
+    const viewer = offer && !isPublic(offer) ? optionalUser(request) : undefined;
+    if (!offer || !(isPublic(offer) || (viewer === offer.user_id && offer.version !== OfferVersion.removed))) {
+      throw new ApiError(UNKNOWN_OFFER, 404);
+    }
+    if (countView && isPublic(offer)) {
+      store.offers.addView(id);
+      offer.view_count += 1;
+    }
+    return ok(video(request, offer));
+  }
+
+  // The detail screen reads with GET, which counts a view; quiet POST reads (lists) do not.
+  app.get<{ Params: OfferParams }>('/offers/view/:id.json', { schema: { params: OfferParams } }, async (request) =>
+    viewOffer(request, request.params.id, true),
+  );
+  app.post<{ Params: OfferParams }>('/offers/view/:id.json', { schema: { params: OfferParams } }, async (request) =>
+    viewOffer(request, request.params.id, false),
+  );
+
+  app.register(async (authenticated) => {
+    authenticated.addHook('preHandler', requireUser);
+
+    authenticated.post('/offers/create.json', async (request) => {
+      if (!request.isMultipart()) throw new ApiError('Un envoi de fichier est attendu.', 415);
+      const { fields, file } = await readVideoForm(request, path.join(config.dataDir, 'tmp'));
+      try {
+        const parsed = parseOfferFields(fields, store.categories);
+        if (!file) {
+          parsed.errors[VIDEO_FIELD] = 'Ajoutez la vidéo de votre article.';
+        } else {
+          const info = await probeVideo(file);
+          if (!info) parsed.errors[VIDEO_FIELD] = "Ce fichier n'est pas une vidéo lisible.";
+          else if (info.durationSeconds > MAX_DURATION_SECONDS) {
+            parsed.errors[VIDEO_FIELD] = 'La vidéo ne doit pas dépasser 30 secondes.';
+          }
+        }
+        if (!parsed.fields || Object.keys(parsed.errors).length > 0) {
+          const message = parsed.errors[VIDEO_FIELD] ?? 'Certains champs sont invalides.';
+          throw new ApiError(message, 422, parsed.errors);
+        }
+        const id = store.offers.create(request.userId, parsed.fields, OfferVersion.uploaded);
+        await storage.save(`offers/${id}/upload.bin`, file as string);
+        offers.process(id);
+        return ok(video(request, store.offers.find(id) as OfferWithSeller));
+      } finally {
+        if (file) await fs.rm(file, { force: true });
+      }
+    });
+
+    authenticated.post<{ Params: OfferParams }>(
+      '/offers/update/:id.json',
+      { schema: { params: OfferParams, body: EditBody } },
+      async (request) => {
+        const offer = ownedOffer(request, request.params.id);
+        const parsed = parseOfferFields(request.body as Record<string, unknown>, store.categories);
+        if (!parsed.fields) throw new ApiError('Certains champs sont invalides.', 422, parsed.errors);
+        // A ready ad stays online as edited; one under review or rejected keeps its state.
+        const version = isPublic(offer) ? OfferVersion.edited : offer.version;
+        store.offers.update(offer.id, parsed.fields, version);
+        return ok(video(request, store.offers.find(offer.id) as OfferWithSeller));
+      },
+    );
+
+    authenticated.post<{ Body: Static<typeof WrongFormatBody> }>(
+      '/offers/wrong_format.json',
+      { schema: { body: WrongFormatBody } },
+      async (request) => {
+        const extension = request.body.extension.toLowerCase().replace(/[^a-z0-9]/g, '');
+        store.reports.wrongFormat(request.userId, extension || '?');
+        return ok({ extension });
+      },
+    );
+
+    authenticated.get<{ Params: Static<typeof UserParams> }>(
+      '/offers/cross_view/:userId.json',
+      { schema: { params: UserParams } },
+      async (request) => {
+        const own = request.params.userId === request.userId;
+        return ok(store.offers.listOfUser(request.params.userId, !own).map((offer) => video(request, offer)));
+      },
+    );
+
+    authenticated.delete<{ Params: OfferParams }>(
+      '/offers/delete/:id.json',
+      { schema: { params: OfferParams } },
+      async (request) => {
+        const offer = ownedOffer(request, request.params.id);
+        store.offers.setVersion(offer.id, OfferVersion.removed);
+        return ok({ id: offer.id, message: 'Votre annonce a été supprimée.' });
+      },
+    );
+
+    authenticated.post<{ Body: Static<typeof MassDeleteBody> }>(
+      '/offers/mass_delete.json',
+      { schema: { body: MassDeleteBody } },
+      async (request) => {
+        const ids = [...new Set(request.body.offers_ids)];
+        // All or nothing: one id that is not the user's refuses the whole request.
+        const removed = store.transaction(() => {
+          if (store.offers.countOwnedBy(ids, request.userId) !== ids.length) throw new ApiError(NOT_YOURS, 403);
+          return store.offers.setVersionOfUser(ids, request.userId, OfferVersion.removed);
+        });
+        return ok({ offers_ids: ids, removed, message: 'Vos annonces ont été supprimées.' });
+      },
+    );
+
+    authenticated.post<{ Params: OfferParams }>(
+      '/offers/report/:id.json',
+      { schema: { params: OfferParams } },
+      async (request) => {
+        const offer = store.offers.find(request.params.id);
+        if (!offer || !isPublic(offer)) throw new ApiError(UNKNOWN_OFFER, 404);
+        store.reports.reportOffer(request.userId, offer.id);
+        return ok({ message: 'Merci, votre signalement a bien été pris en compte.' });
+      },
+    );
+  });
+}

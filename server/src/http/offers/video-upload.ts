@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from '../envelope.js';
+
+export const VIDEO_MAX_BYTES = 50 * 1024 * 1024;
+export const VIDEO_FIELD = 'attachments_video';
+
+/**
+ * Reads the ad form: text fields in any order and the video, streamed to a temporary file (never held in
+ * memory). The caller owns the file and removes it on every path.
+ */
+export async function readVideoForm(
+  request: FastifyRequest,
+  tmpDir: string,
+): Promise<{ fields: Record<string, string>; file?: string }> {
+  const fields: Record<string, string> = {};
+  let file: string | undefined;
+  await fs.promises.mkdir(tmpDir, { recursive: true });
+  try {
+    for await (const part of request.parts({ limits: { fileSize: VIDEO_MAX_BYTES, files: 1 } })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== VIDEO_FIELD) {
+          part.file.resume();
+          continue;
+        }
+        file = path.join(tmpDir, `${randomBytes(12).toString('hex')}.upload`);
+        await pipeline(part.file, fs.createWriteStream(file));
+        if (part.file.truncated) {
+          throw new ApiError('La vidéo dépasse la taille permise (50 Mo).', 413, {
+            [VIDEO_FIELD]: 'La vidéo dépasse la taille permise (50 Mo).',
+          });
+        }
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    if (file) await fs.promises.rm(file, { force: true });
+    throw error;
+  }
+  return { fields, file };
+}

@@ -1,0 +1,36 @@
+import { ApiError } from '../envelope.js';
+import type { SearchFilters } from './search-request.js';
+
+/** Where the next page starts: the filters, the last id shown and the newest id of the first page. */
+export interface SearchCursor {
+  filters: SearchFilters;
+  beforeId: number;
+  maxId: number;
+}
+
+export function encodeCursor(cursor: SearchCursor): string {
+  return Buffer.from(JSON.stringify(cursor)).toString('base64url');
+}
+
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
+export function decodeCursor(text: string): SearchCursor {
+  try {
+    const cursor = JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as SearchCursor;
+    const f = cursor.filters;
+    const valid =
+      isNumber(cursor.beforeId) &&
+      isNumber(cursor.maxId) &&
+      Array.isArray(f.words) &&
+      f.words.every((w) => typeof w === 'string' && w.length <= 40) &&
+      f.words.length <= 10 &&
+      (f.center === null || (isNumber(f.center.lat) && isNumber(f.center.lon))) &&
+      (f.radiusKm === null || isNumber(f.radiusKm)) &&
+      (f.categoryIds === null || (Array.isArray(f.categoryIds) && f.categoryIds.length <= 200 && f.categoryIds.every(isNumber))) &&
+      (f.isFree === null || typeof f.isFree === 'boolean');
+    if (valid) return cursor;
+  } catch {
+    // fall through to the refusal below
+  }
+  throw new ApiError("Cette page de résultats n'existe pas.", 400);
+}

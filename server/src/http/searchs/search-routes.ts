@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { ok } from '../envelope.js';
+import { video } from '../serializers.js';
+import { decodeCursor, encodeCursor, type SearchCursor } from './search-cursor.js';
+import { PAGE_SIZE, parseSearchRequest, type SearchFilters } from './search-request.js';
+
+const SearchQuery = Type.Object({ page: Type.Optional(Type.String({ maxLength: 4000 })) });
+const SearchBody = Type.Union([Type.Object({}, { additionalProperties: true, maxProperties: 20 }), Type.Null()]);
+
+export default async function searchRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app.services;
+
+  // The first page reads the filters from the body; later pages come back here with the cursor of
+  // `next_page` and an empty body. Paging by id below the last one shown, within the ids that existed
+  // when the first page was served, shows every ad once even while new ones are published.
+  app.post<{ Querystring: Static<typeof SearchQuery> }>(
+    '/searchs/offers.json',
+    { schema: { querystring: SearchQuery, body: SearchBody } },
+    async (request) => {
+      let cursor: Pick<SearchCursor, 'beforeId' | 'maxId'> | undefined;
+      let filters: SearchFilters;
+      if (request.query.page) {
+        ({ filters, ...cursor } = decodeCursor(request.query.page));
+      } else {
+        filters = parseSearchRequest((request.body ?? {}) as Record<string, unknown>);
+      }
+      const maxId = cursor?.maxId ?? store.offers.maxPublicId();
+      const { total, rows } = store.offers.search({
+        ...filters,
+        // A root category stands for itself and all its children.
+        categoryIds: filters.categoryIds ? store.categories.expand(filters.categoryIds) : null,
+        beforeId: cursor?.beforeId ?? null,
+        maxId,
+        limit: PAGE_SIZE + 1,
+      });
+      const page = rows.slice(0, PAGE_SIZE);
+      const last = page.at(-1);
+      const next_page =
+        rows.length > PAGE_SIZE && last
+          ? `searchs/offers.json?page=${encodeCursor({ filters, beforeId: last.id, maxId })}`
+          : null;
+      return ok({ total_hits: total, results: page.map((offer) => video(request, offer)), next_page });
+    },
+  );
+}

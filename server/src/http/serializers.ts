@@ -1,0 +1,106 @@
+import type { FastifyRequest } from 'fastify';
+import type { UserRow } from '../db/users.js';
+import type { OfferWithSeller } from '../db/offers.js';
+import type { CategoryRow } from '../db/categories.js';
+import type { MessageRow } from '../db/messages.js';
+import { mediaUrl } from './public-url.js';
+
+export function fullnameShort(firstname: string, lastname: string): string {
+  const initial = lastname.trim().charAt(0).toUpperCase();
+  return initial ? `${firstname.trim()} ${initial}.` : firstname.trim();
+}
+
+/** The signed-in user's own record: everything but secrets. */
+export function ownUser(request: FastifyRequest, user: UserRow) {
+  return {
+    id: user.id,
+    firstname: user.firstname,
+    lastname: user.lastname,
+    fullname_short: fullnameShort(user.firstname, user.lastname),
+    email: user.email,
+    avatar: mediaUrl(request, user.avatar_path),
+    location: user.location,
+    latitude: user.latitude,
+    longitude: user.longitude,
+    locale: user.locale,
+    description: user.description,
+    is_notified: user.is_notified === 1,
+    birthdate: user.birthdate,
+    sex: user.sex,
+    created: user.created,
+  };
+}
+
+/** What anyone may see of another user: no e-mail, no last name, no coordinates. */
+export function publicUser(request: FastifyRequest, user: UserRow) {
+  return {
+    id: user.id,
+    firstname: user.firstname,
+    fullname_short: fullnameShort(user.firstname, user.lastname),
+    avatar: mediaUrl(request, user.avatar_path),
+    location: user.location,
+    description: user.description,
+    created: user.created,
+  };
+}
+
+export function video(request: FastifyRequest, offer: OfferWithSeller) {
+  return {
+    id: offer.id,
+    title: offer.title,
+    description: offer.description,
+    cover: mediaUrl(request, offer.cover_path),
+    video: mediaUrl(request, offer.video_path),
+    user: {
+      id: offer.user_id,
+      avatar: mediaUrl(request, offer.seller_avatar_path),
+      fullname_short: fullnameShort(offer.seller_firstname, offer.seller_lastname),
+      location: offer.seller_location,
+    },
+    category_id: offer.category_id,
+    location: offer.location,
+    latitude: offer.latitude,
+    longitude: offer.longitude,
+    locale: offer.locale,
+    is_free: offer.is_free === 1,
+    view_count: offer.view_count,
+    duration: offer.duration,
+    created: offer.created,
+    date: offer.date,
+    version: offer.version,
+  };
+}
+
+export type VideoRecord = ReturnType<typeof video>;
+
+interface CategoryNode {
+  id: number;
+  icon: string;
+  is_activated: boolean;
+  _translations: { fr_FR: { title: string } };
+  children?: CategoryNode[];
+}
+
+/** Roots in order, each with its children; deactivated ones included, the client filters them. */
+export function categoryTree(rows: readonly CategoryRow[]): CategoryNode[] {
+  const node = (row: CategoryRow): CategoryNode => ({
+    id: row.id,
+    icon: row.icon,
+    is_activated: row.is_activated === 1,
+    _translations: { fr_FR: { title: row.title_fr } },
+  });
+  return rows
+    .filter((row) => row.parent_id === null)
+    .map((root) => ({ ...node(root), children: rows.filter((row) => row.parent_id === root.id).map(node) }));
+}
+
+export function chatMessage(message: MessageRow, offer?: VideoRecord) {
+  return {
+    id: message.id,
+    room: message.room,
+    message: message.message,
+    user_id: message.sender_id,
+    created: message.created,
+    ...(offer ? { offer } : {}),
+  };
+}

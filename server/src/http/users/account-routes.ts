@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { ApiError, ok } from '../envelope.js';
+import { requireUser } from '../auth-guard.js';
+import { ownUser } from '../serializers.js';
+import { parseProfileRequest } from './profile-changes.js';
+import { applyProfileRequest } from './apply-profile.js';
+import { readAvatarForm } from './avatar-upload.js';
+
+const LocationBody = Type.Object({
+  location: Type.String({ minLength: 1, maxLength: 120 }),
+  latitude: Type.Number({ minimum: -90, maximum: 90 }),
+  longitude: Type.Number({ minimum: -180, maximum: 180 }),
+});
+
+const DeviceBody = Type.Object({
+  device_token: Type.Optional(Type.Union([Type.String({ maxLength: 4096 }), Type.Null()])),
+  is_notified: Type.Optional(Type.Boolean()),
+});
+
+const ProfileBody = Type.Object({}, { additionalProperties: true, maxProperties: 60 });
+
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { store, tokens, storage } = app.services;
+  app.addHook('preHandler', requireUser);
+
+  const currentUser = (request: FastifyRequest) => {
+    const user = store.users.findById(request.userId);
+    if (!user) throw new ApiError('Compte introuvable.', 404);
+    return { user: ownUser(request, user) };
+  };
+
+  // JSON profile record, or the multipart avatar form with the same text fields.
+  app.post(
+    '/users/update.json',
+    { schema: { body: { content: { 'application/json': { schema: ProfileBody } } } } },
+    async (request) => {
+      if (request.isMultipart()) {
+        const { fields, picture } = await readAvatarForm(request);
+        await applyProfileRequest(request, parseProfileRequest(fields));
+        if (picture) {
+          const previous = store.users.findById(request.userId)?.avatar_path;
+          const avatarPath = `avatars/${request.userId}/${Date.now()}.jpg`;
+          await storage.saveBuffer(avatarPath, picture);
+          store.users.update(request.userId, { avatar_path: avatarPath });
+          if (previous) await storage.remove(previous).catch(() => undefined);
+        }
+      } else {
+        await applyProfileRequest(request, parseProfileRequest((request.body ?? {}) as Record<string, unknown>));
+      }
+      return ok(currentUser(request));
+    },
+  );
+
+  app.post('/users/unsubscribe.json', async (request) => {
+    store.transaction(() => {
+      store.offers.removeAllOfUser(request.userId);
+      store.users.erase(request.userId);
+      tokens.revokeAll(request.userId);
+    });
+    return ok({ message: 'Votre compte a été supprimé.' });
+  });
+
+  app.post<{ Body: Static<typeof LocationBody> }>(
+    '/users/location.json',
+    { schema: { body: LocationBody } },
+    async (request) => {
+      const { location, latitude, longitude } = request.body;
+      store.users.update(request.userId, { location: location.trim(), latitude, longitude });
+      return ok(currentUser(request));
+    },
+  );
+
+  app.post<{ Body: Static<typeof DeviceBody> }>(
+    '/users/device.json',
+    { schema: { body: DeviceBody } },
+    async (request) => {
+      const deviceToken = request.body.device_token || null;
+      const notified = deviceToken !== null && (request.body.is_notified ?? true);
+      store.users.update(request.userId, { device_token: deviceToken, is_notified: notified ? 1 : 0 });
+      return ok({ device_token: deviceToken, is_notified: notified });
+    },
+  );
+}

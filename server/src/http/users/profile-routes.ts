@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { ApiError, ok } from '../envelope.js';
+import { requireUser } from '../auth-guard.js';
+import { ownUser, publicUser, video } from '../serializers.js';
+
+const UserParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 }) });
+type UserParams = Static<typeof UserParams>;
+
+const UNKNOWN_USER = "Cet utilisateur n'existe pas.";
+
+export default async function profileRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app.services;
+  app.addHook('preHandler', requireUser);
+
+  app.post<{ Params: UserParams }>('/users/view/:id.json', { schema: { params: UserParams } }, async (request) => {
+    const user = store.users.findById(request.params.id);
+    if (!user) throw new ApiError(UNKNOWN_USER, 404);
+    const offers = store.offers.listOfUser(user.id, true).map((offer) => video(request, offer));
+    return ok({ ...publicUser(request, user), offers });
+  });
+
+  app.post('/users/me.json', async (request) => {
+    const user = store.users.findById(request.userId);
+    if (!user) throw new ApiError(UNKNOWN_USER, 404);
+    const offers = store.offers.listOfUser(user.id, false).map((offer) => video(request, offer));
+    return ok({ ...ownUser(request, user), offers });
+  });
+
+  app.post<{ Params: UserParams }>('/users/report/:id.json', { schema: { params: UserParams } }, async (request) => {
+    if (!store.users.findById(request.params.id)) throw new ApiError(UNKNOWN_USER, 404);
+    if (request.params.id === request.userId) throw new ApiError('Vous ne pouvez pas vous signaler vous-même.', 422);
+    store.reports.reportUser(request.userId, request.params.id);
+    return ok({ message: 'Merci, votre signalement a bien été pris en compte.' });
+  });
+}

@@ -1,0 +1,121 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { ApiError, ok } from '../envelope.js';
+import { isValidEmail, normaliseEmail } from '../email-address.js';
+import { hashPassword, verifyPassword } from '../../auth/passwords.js';
+import { bearerToken } from '../auth-guard.js';
+import { ownUser } from '../serializers.js';
+import { requestPasswordReset } from '../password-reset/reset-request.js';
+
+const LoginBody = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 200 }),
+});
+
+const CreateBody = Type.Object({
+  firstname: Type.String({ minLength: 1, maxLength: 50 }),
+  lastname: Type.String({ minLength: 1, maxLength: 50 }),
+  email: Type.String({ maxLength: 254 }),
+  password: Type.String({ minLength: 4, maxLength: 200 }),
+  device_token: Type.Optional(Type.Union([Type.String({ maxLength: 4096 }), Type.Null()])),
+  is_notified: Type.Optional(Type.Boolean()),
+});
+
+const LostPasswordBody = Type.Object({ email: Type.String({ maxLength: 254 }) });
+
+const WRONG_CREDENTIALS = 'Adresse email ou mot de passe incorrect.';
+
+/** Sign-in attempts are counted per address and client, so one attacker cannot lock everyone out. */
+function attemptKey(request: FastifyRequest): string {
+  const email = (request.body as { email?: unknown } | undefined)?.email;
+  return `${request.ip}:${typeof email === 'string' ? normaliseEmail(email) : ''}`;
+}
+
+export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  const { store, tokens, config } = app.services;
+
+  function session(request: FastifyRequest, userId: number) {
+    const user = store.users.findById(userId);
+    if (!user) throw new ApiError('Compte introuvable.', 404);
+    return { user: ownUser(request, user), ...tokens.issue(userId) };
+  }
+
+  app.post<{ Body: Static<typeof LoginBody> }>(
+    '/users/login.json',
+    {
+      schema: { body: LoginBody },
+      config: { rateLimit: { max: config.loginRateLimit, timeWindow: '1 minute', keyGenerator: attemptKey } },
+    },
+    async (request) => {
+      const user = store.users.findByEmail(normaliseEmail(request.body.email));
+      // Hash even for an unknown address so that timing does not tell which addresses exist.
+      const valid = await verifyPassword(request.body.password, user?.password_hash ?? DUMMY_HASH);
+      if (!user || !valid) throw new ApiError(WRONG_CREDENTIALS, 401, { password: WRONG_CREDENTIALS });
+      return ok(session(request, user.id));
+    },
+  );
+
+  app.post<{ Body: Static<typeof CreateBody> }>(
+    '/users/create.json',
+    {
+      schema: { body: CreateBody },
+      config: { rateLimit: { max: config.loginRateLimit, timeWindow: '1 minute' } },
+    },
+    async (request) => {
+      const body = request.body;
+      const email = normaliseEmail(body.email);
+      const errors: Record<string, string> = {};
+      if (!isValidEmail(email)) errors.email = 'Adresse email invalide.';
+      if (!body.firstname.trim()) errors.firstname = 'Ce champ est obligatoire.';
+      if (!body.lastname.trim()) errors.lastname = 'Ce champ est obligatoire.';
+      if (Object.keys(errors).length > 0) throw new ApiError('Certains champs sont invalides.', 422, errors);
+      if (store.users.findByEmail(email)) {
+        const message = 'Cette adresse email est déjà utilisée.';
+        throw new ApiError(message, 409, { email: message });
+      }
+      const deviceToken = body.device_token || null;
+      const userId = store.users.create({
+        email,
+        passwordHash: await hashPassword(body.password),
+        firstname: body.firstname.trim(),
+        lastname: body.lastname.trim(),
+        isNotified: (body.is_notified ?? true) && deviceToken !== null,
+        deviceToken,
+      });
+      return ok(session(request, userId));
+    },
+  );
+
+  app.post('/users/facebook.json', async () => {
+    throw new ApiError("La connexion avec Facebook n'est pas disponible.", 501);
+  });
+
+  app.post('/users/refresh.json', async (request) => {
+    const token = bearerToken(request);
+    const next = token ? tokens.refresh(token) : undefined;
+    if (!next || !store.users.findById(next.userId)) {
+      throw new ApiError('Session inconnue ou terminée, reconnectez-vous.', 404);
+    }
+    return ok({ token: next.token, exp: next.exp });
+  });
+
+  app.post<{ Body: Static<typeof LostPasswordBody> }>(
+    '/users/lostpassword.json',
+    {
+      schema: { body: LostPasswordBody },
+      config: { rateLimit: { max: config.resetRateLimit, timeWindow: '1 minute' } },
+    },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      if (!isValidEmail(email)) {
+        throw new ApiError('Adresse email invalide.', 422, { email: 'Adresse email invalide.' });
+      }
+      // The same answer whether or not an account exists, so addresses cannot be probed.
+      await requestPasswordReset(request, email);
+      return ok({ message: 'Si un compte existe pour cette adresse, un email vient de lui être envoyé.' });
+    },
+  );
+}
+
+const DUMMY_HASH =
+  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA==';

@@ -1,0 +1,70 @@
+import type { Namespace, Server } from 'socket.io';
+import type { Store } from '../db/store.js';
+import type { Services } from '../services.js';
+import { socketAuth, userRoom, type SocketUser } from '../chat/socket-auth.js';
+import { isoNow } from '../db/clock.js';
+
+/** Push data as phones get it from a push service: every value is a text. */
+export type PushPayload = Record<string, string>;
+
+const POLL_MS = 500;
+const KEEP_PENDING_MS = 7 * 24 * 3600 * 1000;
+
+/**
+ * The web push channel: the Socket.IO namespace "/push" emits "notification" with the push data.
+ * Notifications go through the outbox table, so that other processes (the moderation tool) can send
+ * them too, and one that finds its user offline waits for the next connection. Device tokens are kept on
+ * the user for a phone push sender.
+ */
+export class PushService {
+  private namespace?: Namespace;
+  private cursor = 0;
+  private timer?: NodeJS.Timeout;
+  private delivering = false;
+
+  constructor(private readonly store: Store) {}
+
+  attach(io: Server, services: Pick<Services, 'tokens' | 'store'>): void {
+    this.namespace = io.of('/push');
+    this.namespace.use(socketAuth(services));
+    this.namespace.on('connection', (socket) => {
+      const { userId } = socket.data as SocketUser;
+      void socket.join(userRoom(userId));
+      const since = isoNow(new Date(Date.now() - KEEP_PENDING_MS));
+      for (const row of this.store.notifications.pendingFor(userId, since)) {
+        socket.emit('notification', JSON.parse(row.payload));
+        this.store.notifications.markDelivered(row.id);
+      }
+    });
+    this.cursor = 0;
+    this.timer = setInterval(() => void this.deliver(), POLL_MS);
+    this.timer.unref();
+  }
+
+  notify(userId: number, payload: PushPayload): void {
+    this.store.notifications.add(userId, payload);
+    void this.deliver();
+  }
+
+  /** Sends every new outbox row whose user is connected; the others wait for a connection. */
+  async deliver(): Promise<void> {
+    const namespace = this.namespace;
+    if (!namespace || this.delivering) return;
+    this.delivering = true;
+    try {
+      for (const row of this.store.notifications.pendingAfter(this.cursor)) {
+        this.cursor = row.id;
+        const sockets = await namespace.in(userRoom(row.user_id)).fetchSockets();
+        if (sockets.length === 0) continue;
+        namespace.to(userRoom(row.user_id)).emit('notification', JSON.parse(row.payload));
+        this.store.notifications.markDelivered(row.id);
+      }
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  close(): void {
+    if (this.timer) clearInterval(this.timer);
+  }
+}

@@ -1,0 +1,83 @@
+import type { Services } from '../services.js';
+import { hashPassword } from '../auth/passwords.js';
+import { isoNow } from '../db/clock.js';
+import { OfferVersion } from '../db/offers.js';
+import { roomName } from '../chat/room-name.js';
+import { DEMO_ADS, DEMO_CITIES, DEMO_CONVERSATIONS, DEMO_PASSWORD, DEMO_USERS } from './demo-data.js';
+import { avatarPicture } from './avatars.js';
+import { inBatches, seedOfferMedia } from './offer-media.js';
+
+const HOUR_MS = 3600 * 1000;
+
+/** Demo accounts, ads with real clips spread over French cities, and a few conversations. */
+export async function seedDemo(services: Services): Promise<void> {
+  const { store, storage } = services;
+  const passwordHash = await hashPassword(DEMO_PASSWORD);
+  const userIds = new Map<string, number>();
+  for (const [index, user] of DEMO_USERS.entries()) {
+    const id = store.users.create({
+      email: user.email,
+      passwordHash,
+      firstname: user.firstname,
+      lastname: user.lastname,
+      isNotified: false,
+      deviceToken: null,
+      location: user.city,
+      latitude: user.latitude,
+      longitude: user.longitude,
+      description: user.description,
+    });
+    const avatarPath = `avatars/${id}/seed.jpg`;
+    await storage.saveBuffer(avatarPath, await avatarPicture(user.colour, index));
+    store.users.update(id, { avatar_path: avatarPath });
+    userIds.set(user.key, id);
+  }
+
+  const now = Date.now();
+  // Oldest first, so that ids grow with the publication time as they do for real uploads.
+  const offerIds = DEMO_ADS.map((ad, index) => {
+    const city = DEMO_CITIES[ad.city] ?? DEMO_CITIES[0]!;
+    const age = (DEMO_ADS.length - index) * 7 * HOUR_MS;
+    return store.offers.create(
+      userIds.get(ad.seller) as number,
+      {
+        title: ad.title,
+        description: ad.description,
+        categoryId: ad.categoryId,
+        location: city.name,
+        latitude: city.latitude,
+        longitude: city.longitude,
+        locale: 'fr_FR',
+        isFree: ad.pro ?? false,
+      },
+      OfferVersion.ready,
+      isoNow(new Date(now - age)),
+    );
+  });
+  await inBatches(
+    offerIds.map((id, index) => ({ id, index })),
+    4,
+    ({ id, index }) => seedOfferMedia(services, id, index),
+  );
+  offerIds.forEach((id, index) => {
+    for (let views = 0; views < (index * 37) % 120; views++) store.offers.addView(id);
+  });
+
+  for (const conversation of DEMO_CONVERSATIONS) {
+    const offerId = offerIds[conversation.ad] as number;
+    const ownerId = userIds.get(DEMO_ADS[conversation.ad]!.seller) as number;
+    const buyerId = userIds.get(conversation.buyer) as number;
+    conversation.lines.forEach((line, index) => {
+      store.messages.insert(
+        {
+          room: roomName(offerId, buyerId),
+          offer_id: offerId,
+          buyer_id: buyerId,
+          sender_id: line.from === 'buyer' ? buyerId : ownerId,
+          message: line.text,
+        },
+        isoNow(new Date(now - (conversation.lines.length - index) * 20 * 60 * 1000)),
+      );
+    });
+  }
+}

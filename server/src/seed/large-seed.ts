@@ -1,0 +1,72 @@
+import type { Services } from '../services.js';
+import { hashPassword } from '../auth/passwords.js';
+import { isoNow } from '../db/clock.js';
+import { OfferVersion } from '../db/offers.js';
+import { DEMO_ADS, DEMO_CITIES, DEMO_PASSWORD } from './demo-data.js';
+import { inBatches, seedOfferMedia } from './offer-media.js';
+
+export const LARGE_OFFER_COUNT = 10_000;
+const SELLERS = 200;
+const DISTINCT_CLIPS = 12;
+
+/**
+ * Ten thousand ads for benchmarks. They share a dozen clips: what is measured is the catalogue, not
+ * the disk.
+ */
+export async function seedLarge(services: Services): Promise<void> {
+  const { store } = services;
+  const passwordHash = await hashPassword(DEMO_PASSWORD);
+  const now = Date.now();
+  const clipOffers: number[] = [];
+  store.transaction(() => {
+    const sellers = Array.from({ length: SELLERS }, (_, index) => {
+      const city = DEMO_CITIES[index % DEMO_CITIES.length]!;
+      return store.users.create({
+        email: `vendeur${index + 1}@vendelune.fr`,
+        passwordHash,
+        firstname: `Vendeur${index + 1}`,
+        lastname: 'Test',
+        isNotified: false,
+        deviceToken: null,
+        location: city.name,
+        latitude: city.latitude,
+        longitude: city.longitude,
+      });
+    });
+    for (let index = 0; index < LARGE_OFFER_COUNT; index++) {
+      const ad = DEMO_ADS[index % DEMO_ADS.length]!;
+      const city = DEMO_CITIES[(index * 7) % DEMO_CITIES.length]!;
+      // Spread the ads a few kilometres around each city.
+      const jitter = ((index * 9301 + 49297) % 233280) / 233280 - 0.5;
+      const id = store.offers.create(
+        sellers[index % SELLERS] as number,
+        {
+          title: `${ad.title} n°${index + 1}`,
+          description: ad.description,
+          categoryId: ad.categoryId,
+          location: city.name,
+          latitude: city.latitude + jitter * 0.1,
+          longitude: city.longitude - jitter * 0.1,
+          locale: 'fr_FR',
+          isFree: index % 5 === 0,
+        },
+        OfferVersion.ready,
+        isoNow(new Date(now - (LARGE_OFFER_COUNT - index) * 60 * 1000)),
+      );
+      if (index < DISTINCT_CLIPS) clipOffers.push(id);
+    }
+  });
+  await inBatches(clipOffers.map((id, index) => ({ id, index })), 4, ({ id, index }) => seedOfferMedia(services, id, index));
+  const media = clipOffers.map((id) => store.offers.find(id)!);
+  // Every other ad shares one of the dozen clips, picked by its id.
+  store.transaction(() => {
+    for (const id of store.offers.idsWithoutMedia()) {
+      const source = media[id % media.length]!;
+      store.offers.setMedia(id, {
+        videoPath: source.video_path ?? undefined,
+        coverPath: source.cover_path ?? undefined,
+        duration: source.duration ?? undefined,
+      });
+    }
+  });
+}

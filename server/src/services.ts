@@ -1,0 +1,28 @@
+import type { ServerConfig } from './config.js';
+import type { Store } from './db/store.js';
+import type { TokenService } from './auth/token-service.js';
+import type { LocalMediaStorage } from './media/storage.js';
+import type { Mailer } from './mail/mailer.js';
+import type { PushService } from './push/push-service.js';
+import type { OfferProcessor } from './offers/offer-processor.js';
+
+/** What the routes, the chat and the command-line tools share for the life of the server. */
+export interface Services {
+  config: ServerConfig;
+  store: Store;
+  tokens: TokenService;
+  storage: LocalMediaStorage;
+  mailer: Mailer;
+  push: PushService;
+  offers: OfferProcessor;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+  interface FastifyRequest {
+    /** The signed-in user, set by the authentication guard; 0 before it ran. */
+    userId: number;
+  }
+}
