@@ -86,7 +86,8 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   });
 
   installErrorHandler(http);
-  await http.register(rateLimit, { global: false });
+  // Counted once the body is read, so that a limit can be keyed by the address it names.
+  await http.register(rateLimit, { global: false, hook: 'preHandler' });
   await http.register(multipart, {
     limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 40, fieldSize: 16 * 1024, parts: 50 },
   });

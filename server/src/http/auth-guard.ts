@@ -17,7 +17,7 @@ export function optionalUser(request: FastifyRequest): number | undefined {
 }
 
 /**
- * preHandler of every authenticated route. Unknown and revoked tokens answer like expired ones, so that
+ * onRequest hook of every authenticated route (before the body is even read). Unknown and revoked tokens answer like expired ones, so that
  * the client refreshes, meets an unknown token there, and clears its dead session.
  */
 export async function requireUser(request: FastifyRequest): Promise<void> {

@@ -25,14 +25,15 @@ export function failure(message: string, code: number, errors?: FieldErrors): Fa
 }
 
 /**
- * A refusal the client shows to the user: answered with HTTP 200 and `success` false,
- * `code` carrying the HTTP-like reason.
+ * A refusal the client shows to the user: answered with `success` false and `code` carrying the
+ * HTTP-like reason; the HTTP status is 200 for business refusals, another one for protocol faults.
  */
 export class ApiError extends Error {
   constructor(
     message: string,
     readonly code: number,
     readonly errors?: FieldErrors,
+    readonly httpStatus = 200,
   ) {
     super(message);
   }

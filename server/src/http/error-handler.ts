@@ -19,7 +19,7 @@ const PROTOCOL_FAULTS: Record<string, { status: number; message: string }> = {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) {
-      return reply.status(200).send(failure(error.message, error.code, error.errors));
+      return reply.status(error.httpStatus).send(failure(error.message, error.code, error.errors));
     }
     if (error.validation) {
       return reply

@@ -107,18 +107,18 @@ test('a conditional GET with the current ETag answers 304', async () => {
   assert.equal(again.rawPayload.length, 0);
 });
 
-test('a WxH folder gives the picture resized and cropped, then from the cache', async () => {
-  for (const [url, format, cached] of [
-    ['/media/avatars/7/100x100/pic.jpg', 'jpeg', 'avatars/7/100x100/pic.jpg'],
-    ['/media/avatars/7/120x40/pic.png', 'png', 'avatars/7/120x40/pic.png'],
-  ] as const) {
+test('a WxH folder gives the picture at that size, rendered once then read from the cache', async () => {
+  const cases = [
+    { url: '/media/avatars/7/100x100/pic.jpg', format: 'jpeg', width: 100, height: 100 },
+    { url: '/media/avatars/7/120x40/pic.png', format: 'png', width: 120, height: 40 },
+  ];
+  for (const { url, format, width, height } of cases) {
     const res = await app.inject({ url });
     assert.equal(res.statusCode, 200, url);
     const meta = await sharp(res.rawPayload).metadata();
-    const [width, height] = url.split('/')[4]!.split('x').map(Number);
     assert.deepEqual([meta.format, meta.width, meta.height], [format, width, height], url);
 
-    const cacheFile = path.join(cacheDir, cached);
+    const cacheFile = path.join(cacheDir, url.replace('/media/', ''));
     const { mtimeMs } = await stat(cacheFile);
     const again = await app.inject({ url });
     assert.equal(again.headers.etag, res.headers.etag, url);

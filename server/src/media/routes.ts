@@ -101,14 +101,13 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, {
       if (!size || !format) return notFound(reply);
       const source = storage.absolutePath([...segments.slice(0, -2), name].join('/'));
       if (!(await isFile(source))) return notFound(reply);
-      const cachedRelPath = segments.join('/');
       try {
         await resizer.ensure({ source, target: path.join(cacheRoot, ...segments), ...size, format });
       } catch (err) {
         request.log.warn({ err, source }, 'picture could not be resized');
         return notFound(reply);
       }
-      return reply.sendFile(cachedRelPath, cacheRoot, SEND_OPTIONS);
+      return reply.sendFile(segments.join('/'), cacheRoot, SEND_OPTIONS);
     },
   });
 };

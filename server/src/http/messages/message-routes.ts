@@ -10,7 +10,7 @@ const HISTORY_LIMIT = 500;
 
 export default async function messageRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.services;
-  app.addHook('preHandler', requireUser);
+  app.addHook('onRequest', requireUser);
 
   // The last message of each of the user's rooms, newest first, with the room's ad and its owner.
   app.post('/messages/rooms.json', async (request) => {

@@ -59,7 +59,7 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.register(async (authenticated) => {
-    authenticated.addHook('preHandler', requireUser);
+    authenticated.addHook('onRequest', requireUser);
 
     authenticated.post('/offers/create.json', async (request) => {
       if (!request.isMultipart()) throw new ApiError('Un envoi de fichier est attendu.', 415);

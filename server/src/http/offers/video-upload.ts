@@ -29,9 +29,8 @@ export async function readVideoForm(
         file = path.join(tmpDir, `${randomBytes(12).toString('hex')}.upload`);
         await pipeline(part.file, fs.createWriteStream(file));
         if (part.file.truncated) {
-          throw new ApiError('La vidéo dépasse la taille permise (50 Mo).', 413, {
-            [VIDEO_FIELD]: 'La vidéo dépasse la taille permise (50 Mo).',
-          });
+          const message = 'La vidéo dépasse la taille permise (50 Mo).';
+          throw new ApiError(message, 413, { [VIDEO_FIELD]: message }, 413);
         }
       } else if (typeof part.value === 'string') {
         fields[part.fieldname] = part.value;

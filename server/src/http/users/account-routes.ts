@@ -22,7 +22,7 @@ const ProfileBody = Type.Object({}, { additionalProperties: true, maxProperties:
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { store, tokens, storage } = app.services;
-  app.addHook('preHandler', requireUser);
+  app.addHook('onRequest', requireUser);
 
   const currentUser = (request: FastifyRequest) => {
     const user = store.users.findById(request.userId);

@@ -11,7 +11,7 @@ const UNKNOWN_USER = "Cet utilisateur n'existe pas.";
 
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.services;
-  app.addHook('preHandler', requireUser);
+  app.addHook('onRequest', requireUser);
 
   app.post<{ Params: UserParams }>('/users/view/:id.json', { schema: { params: UserParams } }, async (request) => {
     const user = store.users.findById(request.params.id);

@@ -1,0 +1,75 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { openDatabase } from '../db/database.js';
+import { createStore } from '../db/store.js';
+import { TokenService } from './token-service.js';
+
+function setup() {
+  const store = createStore(openDatabase(':memory:'));
+  const userId = store.users.create({
+    email: 'a@b.test',
+    passwordHash: 'x',
+    firstname: 'A',
+    lastname: 'B',
+    isNotified: false,
+    deviceToken: null,
+  });
+  const clock = { now: 1_000_000 };
+  const tokens = new TokenService(
+    store.tokens,
+    Buffer.from('test-secret'),
+    { ttlSeconds: 3600, refreshGraceSeconds: 86_400, overlapSeconds: 60 },
+    () => clock.now,
+  );
+  return { store, userId, clock, tokens };
+}
+
+test('a token is valid up to its expiry second, then only good for a refresh', () => {
+  const { userId, clock, tokens } = setup();
+  const issued = tokens.issue(userId);
+  assert.equal(issued.exp, clock.now + 3600);
+  clock.now = issued.exp;
+  assert.equal(tokens.authenticate(issued.token), userId);
+  clock.now = issued.exp + 1;
+  assert.equal(tokens.authenticate(issued.token), undefined);
+  const next = tokens.refresh(issued.token);
+  assert.ok(next);
+  assert.notEqual(next.token, issued.token);
+  assert.equal(tokens.authenticate(next.token), userId);
+});
+
+test('refresh rotates once; during the overlap the same successor comes back, after it nothing', () => {
+  const { userId, clock, tokens } = setup();
+  const issued = tokens.issue(userId);
+  const first = tokens.refresh(issued.token);
+  clock.now += 30;
+  const second = tokens.refresh(issued.token);
+  assert.deepEqual(second, first);
+  // The old token keeps working for requests already sent with it, within the overlap only.
+  assert.equal(tokens.authenticate(issued.token), userId);
+  clock.now += 31;
+  assert.equal(tokens.refresh(issued.token), undefined);
+  assert.equal(tokens.authenticate(issued.token), undefined);
+  assert.equal(tokens.authenticate(first!.token), userId);
+});
+
+test('unknown, revoked and too old tokens are refused', () => {
+  const { userId, clock, tokens } = setup();
+  assert.equal(tokens.refresh('made-up'), undefined);
+  const old = tokens.issue(userId);
+  clock.now = old.exp + 86_400 + 1;
+  assert.equal(tokens.refresh(old.token), undefined);
+  const live = tokens.issue(userId);
+  tokens.revokeAll(userId);
+  assert.equal(tokens.authenticate(live.token), undefined);
+  assert.equal(tokens.refresh(live.token), undefined);
+});
+
+test('only hashes of tokens are stored', () => {
+  const { store, userId, tokens } = setup();
+  const issued = tokens.issue(userId);
+  const next = tokens.refresh(issued.token)!;
+  const stored = JSON.stringify(store.db.prepare('SELECT * FROM tokens').all());
+  assert.ok(!stored.includes(issued.token));
+  assert.ok(!stored.includes(next.token));
+});

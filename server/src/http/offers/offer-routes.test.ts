@@ -1,0 +1,161 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createOffer, registerUser, startTestApp } from '../../test-support/test-app.js';
+import { postForm } from '../../test-support/multipart.js';
+import { generateClip } from '../../media/clips.js';
+import { OfferVersion } from '../../db/offers.js';
+
+const clips: Record<'short' | 'long', Buffer> = { short: Buffer.alloc(0), long: Buffer.alloc(0) };
+
+before(async () => {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-clips-'));
+  await generateClip(path.join(dir, 'short.mp4'), { seconds: 2, width: 180, height: 320, seed: 1 });
+  await generateClip(path.join(dir, 'long.mp4'), { seconds: 35, width: 64, height: 64, seed: 2 });
+  clips.short = await fs.readFile(path.join(dir, 'short.mp4'));
+  clips.long = await fs.readFile(path.join(dir, 'long.mp4'));
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+const adFields = {
+  title: 'Lampe de bureau',
+  description: 'Lampe articulée, ampoule LED.',
+  latitude: '45.8992',
+  longitude: '6.1294',
+  location: 'Annecy, 74000',
+  locale: 'fr_FR',
+  is_free: '0',
+  category_id: '203',
+  user_id: '999',
+};
+
+const video = (data: Buffer, name = 'video.mp4') => ({ field: 'attachments_video', name, type: 'video/mp4', data });
+
+test('upload: a real clip becomes an online ad with its cover, owned by the token holder', async (t) => {
+  const app = await startTestApp(t);
+  const { token, user } = await registerUser(app);
+  const created = await postForm(app, 'offers/create.json', token, adFields, video(clips.short));
+  assert.equal(created.body.success, true, JSON.stringify(created.body));
+  const id = created.body.data.id as number;
+  assert.equal(created.body.data.user.id, user.id);
+  assert.ok(created.body.data.version <= 3);
+
+  await app.services.offers.idle();
+  const view = await app.api('GET', `offers/view/${id}.json`);
+  assert.equal(view.body.data.version, OfferVersion.ready);
+  assert.equal(view.body.data.is_free, false);
+  for (const media of [view.body.data.cover, view.body.data.video]) {
+    const served = await app.http.inject({ method: 'GET', url: new URL(media).pathname, headers: { range: 'bytes=0-99' } });
+    assert.equal(served.statusCode, 206);
+  }
+  const pending = app.services.store.notifications.pendingFor(user.id, '2000-01-01T00:00:00Z');
+  assert.equal(JSON.parse(pending[0]!.payload).offer, String(id));
+});
+
+test('upload refusals: not a video, too long, missing fields, no file', async (t) => {
+  const app = await startTestApp(t);
+  const { token } = await registerUser(app);
+  const cases: [string, Record<string, string>, ReturnType<typeof video> | undefined, string][] = [
+    ['text renamed .mp4', adFields, video(Buffer.from('hello, not a clip')), 'attachments_video'],
+    ['35 s clip', adFields, video(clips.long), 'attachments_video'],
+    ['no title', { ...adFields, title: '  ' }, video(clips.short), 'title'],
+    ['unknown category', { ...adFields, category_id: '9999' }, video(clips.short), 'category_id'],
+    ['deactivated category', { ...adFields, category_id: '506' }, video(clips.short), 'category_id'],
+    ['no place', { ...adFields, latitude: '' }, video(clips.short), 'location'],
+    ['no file', adFields, undefined, 'attachments_video'],
+  ];
+  for (const [name, fields, file, field] of cases) {
+    const answer = await postForm(app, 'offers/create.json', token, fields, file);
+    assert.equal(answer.status, 200, name);
+    assert.equal(answer.body.success, false, name);
+    assert.ok(answer.body.data.errors[field], `${name}: ${JSON.stringify(answer.body)}`);
+  }
+  assert.equal(app.services.store.offers.count(), 0);
+  assert.deepEqual(await fs.readdir(path.join(app.dataDir, 'tmp')), []);
+});
+
+test('an upload over 50 MB is refused with 413 and leaves nothing behind', async (t) => {
+  const app = await startTestApp(t);
+  const { token } = await registerUser(app);
+  const answer = await postForm(app, 'offers/create.json', token, adFields, video(Buffer.alloc(51 * 1024 * 1024)));
+  assert.equal(answer.status, 413);
+  assert.equal(answer.body.success, false);
+  assert.deepEqual(await fs.readdir(path.join(app.dataDir, 'tmp')), []);
+});
+
+test('only the owner edits or deletes; the public sees only online ads; views are counted on GET', async (t) => {
+  const app = await startTestApp(t);
+  const owner = await registerUser(app);
+  const other = await registerUser(app);
+  const id = createOffer(app, owner.user.id, { title: 'Vélo' });
+  const hidden = createOffer(app, owner.user.id, { version: OfferVersion.awaitingReview });
+
+  const edit = { title: 'Vélo rouge', description: 'Comme neuf', latitude: 45.9, longitude: 6.1, location: 'Annecy', locale: 'fr_FR', is_free: 1, category_id: 103 };
+  const refused = await app.api('POST', `offers/update/${id}.json`, { token: other.token, body: edit });
+  assert.equal(refused.body.data.code, 403);
+  const edited = await app.api('POST', `offers/update/${id}.json`, { token: owner.token, body: edit });
+  assert.equal(edited.body.data.title, 'Vélo rouge');
+  assert.equal(edited.body.data.is_free, true);
+  assert.equal(edited.body.data.version, OfferVersion.edited);
+
+  assert.equal((await app.api('GET', `offers/view/${hidden}.json`)).body.data.code, 404);
+  assert.equal((await app.api('GET', `offers/view/${hidden}.json`, { token: other.token })).body.data.code, 404);
+  assert.equal((await app.api('GET', `offers/view/${hidden}.json`, { token: owner.token })).body.success, true);
+  assert.equal((await app.api('GET', 'offers/view/abc.json')).body.success, false);
+
+  await app.api('GET', `offers/view/${id}.json`);
+  await app.api('POST', `offers/view/${id}.json`, { body: {}, headers: { 'x-hide-errors': 'true' } });
+  assert.equal((await app.api('GET', `offers/view/${id}.json`)).body.data.view_count, 2);
+
+  const crossOther = await app.api('GET', `offers/cross_view/${owner.user.id}.json`, { token: other.token });
+  assert.deepEqual(crossOther.body.data.map((o: { id: number }) => o.id), [id]);
+  const crossOwn = await app.api('GET', `offers/cross_view/${owner.user.id}.json`, { token: owner.token });
+  assert.equal(crossOwn.body.data.length, 2);
+
+  assert.equal((await app.api('DELETE', `offers/delete/${id}.json`, { token: other.token })).body.data.code, 403);
+  assert.equal((await app.api('DELETE', `offers/delete/${id}.json`, { token: owner.token })).body.success, true);
+  assert.equal((await app.api('GET', `offers/view/${id}.json`)).body.data.code, 404);
+  const me = await app.api('POST', 'users/me.json', { token: owner.token });
+  assert.deepEqual(me.body.data.offers.map((o: { version: number }) => o.version).sort(), [3, 5]);
+});
+
+test('mass delete is all or nothing; reports and wrong formats are recorded', async (t) => {
+  const app = await startTestApp(t);
+  const owner = await registerUser(app);
+  const other = await registerUser(app);
+  const mine = [createOffer(app, owner.user.id), createOffer(app, owner.user.id)];
+  const theirs = createOffer(app, other.user.id);
+
+  const mixed = await app.api('POST', 'offers/mass_delete.json', { token: owner.token, body: { offers_ids: [...mine, theirs] } });
+  assert.equal(mixed.body.success, false);
+  assert.equal(app.services.store.offers.find(mine[0]!)?.version, OfferVersion.ready);
+  const done = await app.api('POST', 'offers/mass_delete.json', { token: owner.token, body: { offers_ids: mine } });
+  assert.equal(done.body.data.removed, 2);
+  assert.equal((await app.api('POST', 'offers/mass_delete.json', { token: owner.token, body: { offers_ids: [] } })).body.success, false);
+
+  const report = await app.api('POST', `offers/report/${theirs}.json`, { token: owner.token });
+  assert.equal(typeof report.body.data.message, 'string');
+  await app.api('POST', `offers/report/${theirs}.json`, { token: owner.token });
+  assert.equal(app.services.store.reports.countForOffer(theirs), 1);
+  const reportUser = await app.api('POST', `users/report/${other.user.id}.json`, { token: owner.token });
+  assert.equal(reportUser.body.success, true);
+  const wrong = await app.api('POST', 'offers/wrong_format.json', { token: owner.token, body: { extension: 'avi' } });
+  assert.deepEqual(wrong.body.data, { extension: 'avi' });
+});
+
+test('public profile hides private members and lists online ads; an empty list is a list', async (t) => {
+  const app = await startTestApp(t);
+  const seller = await registerUser(app);
+  const viewer = await registerUser(app);
+  const profile = await app.api('POST', `users/view/${seller.user.id}.json`, { token: viewer.token });
+  assert.deepEqual(profile.body.data.offers, []);
+  assert.equal(profile.body.data.email, undefined);
+  assert.equal(profile.body.data.lastname, undefined);
+  createOffer(app, seller.user.id);
+  createOffer(app, seller.user.id, { version: OfferVersion.rejected });
+  const again = await app.api('POST', `users/view/${seller.user.id}.json`, { token: viewer.token });
+  assert.equal(again.body.data.offers.length, 1);
+  assert.equal((await app.api('POST', 'users/view/424242.json', { token: viewer.token })).body.data.code, 404);
+});
