@@ -117,8 +117,12 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   attachChat(io, services);
   services.push.attach(io, services);
 
-  http.addHook('onClose', async () => {
+  // Live sockets would keep the HTTP server from closing: drop them first.
+  http.addHook('preClose', async () => {
     services.push.close();
+    for (const namespace of io._nsps.values()) namespace.disconnectSockets(true);
+  });
+  http.addHook('onClose', async () => {
     await new Promise<void>((resolve) => io.close(() => resolve()));
     await services.offers.idle();
     db.close();
@@ -138,7 +142,8 @@ async function registerWebApp(http: FastifyInstance, appDir: string): Promise<vo
       index: false,
       setHeaders: (res, file) => {
         // Hashed bundles never change; the index page must always be fresh.
-        const immutable = /\.[0-9a-f]{8,}\.(js|css|woff2?)$/i.test(file) || /-[A-Z0-9]{8}\.(js|css)$/.test(file);
+        const immutable =
+          /\.[0-9a-f]{8,}\.(js|css|woff2?)$/i.test(file) || /-[A-Z0-9]{8}\.(js|css)$/.test(file);
         res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
@@ -150,9 +155,12 @@ async function registerWebApp(http: FastifyInstance, appDir: string): Promise<vo
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     });
   }
-  http.setNotFoundHandler({ preHandler: http.rateLimit({ max: 120, timeWindow: '1 minute' }) }, (request, reply) => {
-    reply.status(404).send(failure("Cette adresse n'existe pas.", 404));
-  });
+  http.setNotFoundHandler(
+    { preHandler: http.rateLimit({ max: 120, timeWindow: '1 minute' }) },
+    (request, reply) => {
+      reply.status(404).send(failure("Cette adresse n'existe pas.", 404));
+    },
+  );
 }
 
 /** The app's own file for an address, or nothing (then the index page answers). */

@@ -14,7 +14,8 @@ services.offers.resume();
 await http.listen({ port: config.port, host: config.host });
 // Build the places index now rather than on the first suggestion someone waits for.
 setImmediate(() => frenchPlaceIndex());
-const origin = config.publicUrl || `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}`;
+const origin =
+  config.publicUrl || `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}`;
 
 const lines = [
   '',
@@ -25,7 +26,8 @@ const lines = [
 ];
 if (config.seed === 'demo') {
   lines.push('  demo accounts (password "' + DEMO_PASSWORD + '"):');
-  for (const user of DEMO_USERS) lines.push(`    ${user.email.padEnd(24)} ${user.firstname} ${user.lastname}`);
+  for (const user of DEMO_USERS)
+    lines.push(`    ${user.email.padEnd(24)} ${user.firstname} ${user.lastname}`);
 }
 console.log(lines.join('\n') + '\n');
 

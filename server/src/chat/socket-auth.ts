@@ -16,7 +16,12 @@ export function socketAuth(services: Pick<Services, 'tokens' | 'store'>) {
     const userId = Number(typeof rawUser === 'string' ? rawUser : auth?.user_id);
     const bearer = typeof token === 'string' ? token : typeof auth?.token === 'string' ? auth.token : '';
     const owner = bearer ? services.tokens.authenticate(bearer) : undefined;
-    if (!Number.isInteger(userId) || owner === undefined || owner !== userId || !services.store.users.findById(userId)) {
+    if (
+      !Number.isInteger(userId) ||
+      owner === undefined ||
+      owner !== userId ||
+      !services.store.users.findById(userId)
+    ) {
       return next(new Error('Expired token'));
     }
     (socket.data as SocketUser).userId = userId;

@@ -18,7 +18,8 @@ function decide(approve: boolean): number {
   }
   const result = moderate(store, id, approve);
   if (result === 'unknown') console.error(`No ad ${id}.`);
-  else if (result === 'not-reviewable') console.error(`Ad ${id} cannot be ${approve ? 'approved' : 'rejected'} now.`);
+  else if (result === 'not-reviewable')
+    console.error(`Ad ${id} cannot be ${approve ? 'approved' : 'rejected'} now.`);
   else console.log(`Ad ${id} ${approve ? 'approved: it is online' : 'rejected'}; the seller is notified.`);
   return result === 'done' ? 0 : 1;
 }
@@ -28,7 +29,9 @@ if (command === 'list') {
   const offers = listAwaitingReview(store);
   if (offers.length === 0) console.log('No ad awaits review.');
   for (const offer of offers) {
-    console.log(`${String(offer.id).padStart(6)}  ${offer.created}  ${offer.title}  (${offer.location}, user ${offer.user_id})`);
+    console.log(
+      `${String(offer.id).padStart(6)}  ${offer.created}  ${offer.title}  (${offer.location}, user ${offer.user_id})`,
+    );
   }
 } else if (command === 'approve' || command === 'reject') {
   status = decide(command === 'approve');

@@ -22,7 +22,9 @@ export class NotificationsRepository {
 
   pendingFor(userId: number, since: string): NotificationRow[] {
     return this.db
-      .prepare('SELECT * FROM notifications WHERE user_id = ? AND delivered_at IS NULL AND created >= ? ORDER BY id')
+      .prepare(
+        'SELECT * FROM notifications WHERE user_id = ? AND delivered_at IS NULL AND created >= ? ORDER BY id',
+      )
       .all(userId, since) as NotificationRow[];
   }
 
@@ -33,7 +35,8 @@ export class NotificationsRepository {
   }
 
   lastId(): number {
-    return (this.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM notifications').get() as { id: number }).id;
+    return (this.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM notifications').get() as { id: number })
+      .id;
   }
 
   markDelivered(id: number): void {

@@ -18,7 +18,9 @@ export class ReportsRepository {
   }
 
   countForOffer(offerId: number): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM reports WHERE offer_id = ?').get(offerId) as { n: number }).n;
+    return (
+      this.db.prepare('SELECT COUNT(*) AS n FROM reports WHERE offer_id = ?').get(offerId) as { n: number }
+    ).n;
   }
 
   wrongFormat(userId: number, extension: string): void {

@@ -19,15 +19,20 @@ export class TokensRepository {
   }
 
   find(tokenHash: string): TokenRow | undefined {
-    return this.db.prepare('SELECT * FROM tokens WHERE token_hash = ?').get(tokenHash) as TokenRow | undefined;
+    return this.db.prepare('SELECT * FROM tokens WHERE token_hash = ?').get(tokenHash) as
+      TokenRow | undefined;
   }
 
   markRotated(tokenHash: string, now: number): void {
-    this.db.prepare('UPDATE tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL').run(now, tokenHash);
+    this.db
+      .prepare('UPDATE tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL')
+      .run(now, tokenHash);
   }
 
   revokeAllOf(userId: number, now: number): void {
-    this.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+    this.db
+      .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+      .run(now, userId);
   }
 
   /** Drops rows that can no longer be used, even for a refresh. */

@@ -99,23 +99,25 @@ export class UsersRepository {
 
   findById(id: number): UserRow | undefined {
     return this.db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
-      | UserRow
-      | undefined;
+      UserRow | undefined;
   }
 
   findByEmail(email: string): UserRow | undefined {
     return this.db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as
-      | UserRow
-      | undefined;
+      UserRow | undefined;
   }
 
   emailTakenByOther(email: string, userId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, userId) !== undefined;
+    return (
+      this.db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, userId) !== undefined
+    );
   }
 
   update(id: number, changes: ProfileChanges): void {
     // Column names come from the fixed list above, never from the request.
-    const entries = Object.entries(changes).filter(([key, value]) => PROFILE_COLUMNS.has(key) && value !== undefined);
+    const entries = Object.entries(changes).filter(
+      ([key, value]) => PROFILE_COLUMNS.has(key) && value !== undefined,
+    );
     if (entries.length === 0) return;
     const assignments = entries.map(([key]) => `${key} = ?`).join(', ');
     this.db

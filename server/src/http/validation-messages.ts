@@ -18,7 +18,9 @@ function messageFor(keyword: string, params: Record<string, unknown>): string {
     case 'required':
       return 'Ce champ est obligatoire.';
     case 'minLength':
-      return params.limit === 1 ? 'Ce champ est obligatoire.' : `Au moins ${String(params.limit)} caractères.`;
+      return params.limit === 1
+        ? 'Ce champ est obligatoire.'
+        : `Au moins ${String(params.limit)} caractères.`;
     case 'maxLength':
       return `Au plus ${String(params.limit)} caractères.`;
     case 'format':

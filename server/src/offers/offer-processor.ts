@@ -27,9 +27,7 @@ export class OfferProcessor {
   process(offerId: number): Promise<void> {
     if (this.pending.has(offerId)) return this.queue;
     this.pending.add(offerId);
-    this.queue = this.queue
-      .then(() => this.run(offerId))
-      .finally(() => this.pending.delete(offerId));
+    this.queue = this.queue.then(() => this.run(offerId)).finally(() => this.pending.delete(offerId));
     return this.queue;
   }
 

@@ -56,7 +56,11 @@ export async function seedLarge(services: Services): Promise<void> {
       if (index < DISTINCT_CLIPS) clipOffers.push(id);
     }
   });
-  await inBatches(clipOffers.map((id, index) => ({ id, index })), 4, ({ id, index }) => seedOfferMedia(services, id, index));
+  await inBatches(
+    clipOffers.map((id, index) => ({ id, index })),
+    4,
+    ({ id, index }) => seedOfferMedia(services, id, index),
+  );
   const media = clipOffers.map((id) => store.offers.find(id)!);
   // Every other ad shares one of the dozen clips, picked by its id.
   store.transaction(() => {

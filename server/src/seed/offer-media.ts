@@ -13,7 +13,10 @@ export async function seedOfferMedia(services: Services, offerId: number, seed: 
     const clip = path.join(tmp, 'clip.mp4');
     await generateClip(clip, { seconds: 4 + (seed % 4), width: 360, height: 640, seed });
     await storage.save(`offers/${offerId}/video.mp4`, clip);
-    await makeCovers(storage.absolutePath(`offers/${offerId}/video.mp4`), storage.absolutePath(`offers/${offerId}`));
+    await makeCovers(
+      storage.absolutePath(`offers/${offerId}/video.mp4`),
+      storage.absolutePath(`offers/${offerId}`),
+    );
     store.offers.setMedia(offerId, {
       videoPath: `offers/${offerId}/video.mp4`,
       coverPath: `offers/${offerId}/cover.jpg`,
@@ -25,7 +28,11 @@ export async function seedOfferMedia(services: Services, offerId: number, seed: 
 }
 
 /** Runs jobs a few at a time: ffmpeg already uses several cores per clip. */
-export async function inBatches<T>(items: readonly T[], size: number, job: (item: T) => Promise<void>): Promise<void> {
+export async function inBatches<T>(
+  items: readonly T[],
+  size: number,
+  job: (item: T) => Promise<void>,
+): Promise<void> {
   for (let start = 0; start < items.length; start += size) {
     await Promise.all(items.slice(start, start + size).map(job));
   }

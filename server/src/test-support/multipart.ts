@@ -15,7 +15,10 @@ export async function postForm(
   const response = await app.http.inject({
     method: 'POST',
     url: `/api/1.0/${apiPath}`,
-    headers: { authorization: `Bearer ${token}`, 'content-type': encoded.headers.get('content-type') as string },
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': encoded.headers.get('content-type') as string,
+    },
     payload: Buffer.from(await encoded.arrayBuffer()),
   });
   // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -34,7 +34,8 @@ export function parseOfferFields(
   if (!title) errors.title = 'Donnez un titre à votre annonce.';
   else if (title.length > LIMITS.title) errors.title = `Au plus ${LIMITS.title} caractères.`;
   if (!description) errors.description = 'Décrivez votre article.';
-  else if (description.length > LIMITS.description) errors.description = `Au plus ${LIMITS.description} caractères.`;
+  else if (description.length > LIMITS.description)
+    errors.description = `Au plus ${LIMITS.description} caractères.`;
 
   const latitude = coordinate(input.latitude, 90);
   const longitude = coordinate(input.longitude, 180);

@@ -31,7 +31,12 @@ const adFields = {
   user_id: '999',
 };
 
-const video = (data: Buffer, name = 'video.mp4') => ({ field: 'attachments_video', name, type: 'video/mp4', data });
+const video = (data: Buffer, name = 'video.mp4') => ({
+  field: 'attachments_video',
+  name,
+  type: 'video/mp4',
+  data,
+});
 
 test('upload: a real clip becomes an online ad with its cover, owned by the token holder', async (t) => {
   const app = await startTestApp(t);
@@ -47,7 +52,11 @@ test('upload: a real clip becomes an online ad with its cover, owned by the toke
   assert.equal(view.body.data.version, OfferVersion.ready);
   assert.equal(view.body.data.is_free, false);
   for (const media of [view.body.data.cover, view.body.data.video]) {
-    const served = await app.http.inject({ method: 'GET', url: new URL(media).pathname, headers: { range: 'bytes=0-99' } });
+    const served = await app.http.inject({
+      method: 'GET',
+      url: new URL(media).pathname,
+      headers: { range: 'bytes=0-99' },
+    });
     assert.equal(served.statusCode, 206);
   }
   const pending = app.services.store.notifications.pendingFor(user.id, '2000-01-01T00:00:00Z');
@@ -79,7 +88,13 @@ test('upload refusals: not a video, too long, missing fields, no file', async (t
 test('an upload over 50 MB is refused with 413 and leaves nothing behind', async (t) => {
   const app = await startTestApp(t);
   const { token } = await registerUser(app);
-  const answer = await postForm(app, 'offers/create.json', token, adFields, video(Buffer.alloc(51 * 1024 * 1024)));
+  const answer = await postForm(
+    app,
+    'offers/create.json',
+    token,
+    adFields,
+    video(Buffer.alloc(51 * 1024 * 1024)),
+  );
   assert.equal(answer.status, 413);
   assert.equal(answer.body.success, false);
   assert.deepEqual(await fs.readdir(path.join(app.dataDir, 'tmp')), []);
@@ -92,7 +107,16 @@ test('only the owner edits or deletes; the public sees only online ads; views ar
   const id = createOffer(app, owner.user.id, { title: 'Vélo' });
   const hidden = createOffer(app, owner.user.id, { version: OfferVersion.awaitingReview });
 
-  const edit = { title: 'Vélo rouge', description: 'Comme neuf', latitude: 45.9, longitude: 6.1, location: 'Annecy', locale: 'fr_FR', is_free: 1, category_id: 103 };
+  const edit = {
+    title: 'Vélo rouge',
+    description: 'Comme neuf',
+    latitude: 45.9,
+    longitude: 6.1,
+    location: 'Annecy',
+    locale: 'fr_FR',
+    is_free: 1,
+    category_id: 103,
+  };
   const refused = await app.api('POST', `offers/update/${id}.json`, { token: other.token, body: edit });
   assert.equal(refused.body.data.code, 403);
   const edited = await app.api('POST', `offers/update/${id}.json`, { token: owner.token, body: edit });
@@ -101,8 +125,14 @@ test('only the owner edits or deletes; the public sees only online ads; views ar
   assert.equal(edited.body.data.version, OfferVersion.edited);
 
   assert.equal((await app.api('GET', `offers/view/${hidden}.json`)).body.data.code, 404);
-  assert.equal((await app.api('GET', `offers/view/${hidden}.json`, { token: other.token })).body.data.code, 404);
-  assert.equal((await app.api('GET', `offers/view/${hidden}.json`, { token: owner.token })).body.success, true);
+  assert.equal(
+    (await app.api('GET', `offers/view/${hidden}.json`, { token: other.token })).body.data.code,
+    404,
+  );
+  assert.equal(
+    (await app.api('GET', `offers/view/${hidden}.json`, { token: owner.token })).body.success,
+    true,
+  );
   assert.equal((await app.api('GET', 'offers/view/abc.json')).body.success, false);
 
   await app.api('GET', `offers/view/${id}.json`);
@@ -110,12 +140,21 @@ test('only the owner edits or deletes; the public sees only online ads; views ar
   assert.equal((await app.api('GET', `offers/view/${id}.json`)).body.data.view_count, 2);
 
   const crossOther = await app.api('GET', `offers/cross_view/${owner.user.id}.json`, { token: other.token });
-  assert.deepEqual(crossOther.body.data.map((o: { id: number }) => o.id), [id]);
+  assert.deepEqual(
+    crossOther.body.data.map((o: { id: number }) => o.id),
+    [id],
+  );
   const crossOwn = await app.api('GET', `offers/cross_view/${owner.user.id}.json`, { token: owner.token });
   assert.equal(crossOwn.body.data.length, 2);
 
-  assert.equal((await app.api('DELETE', `offers/delete/${id}.json`, { token: other.token })).body.data.code, 403);
-  assert.equal((await app.api('DELETE', `offers/delete/${id}.json`, { token: owner.token })).body.success, true);
+  assert.equal(
+    (await app.api('DELETE', `offers/delete/${id}.json`, { token: other.token })).body.data.code,
+    403,
+  );
+  assert.equal(
+    (await app.api('DELETE', `offers/delete/${id}.json`, { token: owner.token })).body.success,
+    true,
+  );
   assert.equal((await app.api('GET', `offers/view/${id}.json`)).body.data.code, 404);
   const me = await app.api('POST', 'users/me.json', { token: owner.token });
   assert.deepEqual(me.body.data.offers.map((o: { version: number }) => o.version).sort(), [3, 5]);
@@ -128,12 +167,22 @@ test('mass delete is all or nothing; reports and wrong formats are recorded', as
   const mine = [createOffer(app, owner.user.id), createOffer(app, owner.user.id)];
   const theirs = createOffer(app, other.user.id);
 
-  const mixed = await app.api('POST', 'offers/mass_delete.json', { token: owner.token, body: { offers_ids: [...mine, theirs] } });
+  const mixed = await app.api('POST', 'offers/mass_delete.json', {
+    token: owner.token,
+    body: { offers_ids: [...mine, theirs] },
+  });
   assert.equal(mixed.body.success, false);
   assert.equal(app.services.store.offers.find(mine[0]!)?.version, OfferVersion.ready);
-  const done = await app.api('POST', 'offers/mass_delete.json', { token: owner.token, body: { offers_ids: mine } });
+  const done = await app.api('POST', 'offers/mass_delete.json', {
+    token: owner.token,
+    body: { offers_ids: mine },
+  });
   assert.equal(done.body.data.removed, 2);
-  assert.equal((await app.api('POST', 'offers/mass_delete.json', { token: owner.token, body: { offers_ids: [] } })).body.success, false);
+  assert.equal(
+    (await app.api('POST', 'offers/mass_delete.json', { token: owner.token, body: { offers_ids: [] } })).body
+      .success,
+    false,
+  );
 
   const report = await app.api('POST', `offers/report/${theirs}.json`, { token: owner.token });
   assert.equal(typeof report.body.data.message, 'string');
@@ -141,7 +190,10 @@ test('mass delete is all or nothing; reports and wrong formats are recorded', as
   assert.equal(app.services.store.reports.countForOffer(theirs), 1);
   const reportUser = await app.api('POST', `users/report/${other.user.id}.json`, { token: owner.token });
   assert.equal(reportUser.body.success, true);
-  const wrong = await app.api('POST', 'offers/wrong_format.json', { token: owner.token, body: { extension: 'avi' } });
+  const wrong = await app.api('POST', 'offers/wrong_format.json', {
+    token: owner.token,
+    body: { extension: 'avi' },
+  });
   assert.deepEqual(wrong.body.data, { extension: 'avi' });
 });
 
@@ -157,5 +209,8 @@ test('public profile hides private members and lists online ads; an empty list i
   createOffer(app, seller.user.id, { version: OfferVersion.rejected });
   const again = await app.api('POST', `users/view/${seller.user.id}.json`, { token: viewer.token });
   assert.equal(again.body.data.offers.length, 1);
-  assert.equal((await app.api('POST', 'users/view/424242.json', { token: viewer.token })).body.data.code, 404);
+  assert.equal(
+    (await app.api('POST', 'users/view/424242.json', { token: viewer.token })).body.data.code,
+    404,
+  );
 });

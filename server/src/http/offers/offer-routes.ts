@@ -40,7 +40,10 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
   function viewOffer(request: FastifyRequest, id: number, countView: boolean) {
     const offer = store.offers.find(id);
     const viewer = offer && !isPublic(offer) ? optionalUser(request) : undefined;
-    if (!offer || !(isPublic(offer) || (viewer === offer.user_id && offer.version !== OfferVersion.removed))) {
+    if (
+      !offer ||
+      !(isPublic(offer) || (viewer === offer.user_id && offer.version !== OfferVersion.removed))
+    ) {
       throw new ApiError(UNKNOWN_OFFER, 404);
     }
     if (countView && isPublic(offer)) {
@@ -51,11 +54,15 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // The detail screen reads with GET, which counts a view; quiet POST reads (lists) do not.
-  app.get<{ Params: OfferParams }>('/offers/view/:id.json', { schema: { params: OfferParams } }, async (request) =>
-    viewOffer(request, request.params.id, true),
+  app.get<{ Params: OfferParams }>(
+    '/offers/view/:id.json',
+    { schema: { params: OfferParams } },
+    async (request) => viewOffer(request, request.params.id, true),
   );
-  app.post<{ Params: OfferParams }>('/offers/view/:id.json', { schema: { params: OfferParams } }, async (request) =>
-    viewOffer(request, request.params.id, false),
+  app.post<{ Params: OfferParams }>(
+    '/offers/view/:id.json',
+    { schema: { params: OfferParams } },
+    async (request) => viewOffer(request, request.params.id, false),
   );
 
   app.register(async (authenticated) => {
@@ -138,7 +145,8 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
         const ids = [...new Set(request.body.offers_ids)];
         // All or nothing: one id that is not the user's refuses the whole request.
         const removed = store.transaction(() => {
-          if (store.offers.countOwnedBy(ids, request.userId) !== ids.length) throw new ApiError(NOT_YOURS, 403);
+          if (store.offers.countOwnedBy(ids, request.userId) !== ids.length)
+            throw new ApiError(NOT_YOURS, 403);
           return store.offers.setVersionOfUser(ids, request.userId, OfferVersion.removed);
         });
         return ok({ offers_ids: ids, removed, message: 'Vos annonces ont été supprimées.' });

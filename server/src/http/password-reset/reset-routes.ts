@@ -45,14 +45,17 @@ export default async function resetRoutes(app: FastifyInstance): Promise<void> {
       reply.header('Cache-Control', 'no-store').type('text/html');
       if (request.validationError) return resetPage({ error: EXPIRED_LINK });
       const { token, password, confirmation } = request.body;
-      if (password.length < 4) return resetPage({ token, error: 'Le mot de passe doit faire au moins 4 caractères.' });
+      if (password.length < 4)
+        return resetPage({ token, error: 'Le mot de passe doit faire au moins 4 caractères.' });
       if (password !== confirmation) return resetPage({ token, error: 'Les deux mots de passe diffèrent.' });
       const userId = store.passwordResets.consume(hashToken(token), epochSeconds());
       if (userId === undefined) return resetPage({ error: EXPIRED_LINK });
       store.users.update(userId, { password_hash: await hashPassword(password) });
       // Whoever knew the old password is signed out everywhere.
       tokens.revokeAll(userId);
-      return resetPage({ message: 'Votre mot de passe a été changé. Vous pouvez vous connecter dans l’application.' });
+      return resetPage({
+        message: 'Votre mot de passe a été changé. Vous pouvez vous connecter dans l’application.',
+      });
     },
   );
 }

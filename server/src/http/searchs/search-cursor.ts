@@ -26,7 +26,8 @@ export function decodeCursor(text: string): SearchCursor {
       f.words.length <= 10 &&
       (f.center === null || (isNumber(f.center.lat) && isNumber(f.center.lon))) &&
       (f.radiusKm === null || isNumber(f.radiusKm)) &&
-      (f.categoryIds === null || (Array.isArray(f.categoryIds) && f.categoryIds.length <= 200 && f.categoryIds.every(isNumber))) &&
+      (f.categoryIds === null ||
+        (Array.isArray(f.categoryIds) && f.categoryIds.length <= 200 && f.categoryIds.every(isNumber))) &&
       (f.isFree === null || typeof f.isFree === 'boolean');
     if (valid) return cursor;
   } catch {

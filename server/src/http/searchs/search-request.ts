@@ -15,7 +15,9 @@ function invalid(field: string, message: string): never {
 
 /** Words of the keywords, letters and digits only, so no text can reach the full-text query syntax. */
 export function searchWords(text: string): string[] {
-  return (text.normalize('NFC').match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, MAX_WORDS).map((w) => w.slice(0, 40));
+  return (text.normalize('NFC').match(/[\p{L}\p{N}]+/gu) ?? [])
+    .slice(0, MAX_WORDS)
+    .map((w) => w.slice(0, 40));
 }
 
 function coordinate(value: unknown, bound: number): number | null {
@@ -65,7 +67,8 @@ export function parseSearchRequest(body: Record<string, unknown>): SearchFilters
   const kind = body.is_free;
   if (kind === true || kind === 1 || kind === '1' || kind === 'true') isFree = true;
   else if (kind === false || kind === 0 || kind === '0' || kind === 'false') isFree = false;
-  else if (kind !== undefined && kind !== null && kind !== '') invalid('is_free', 'Type de vendeur invalide.');
+  else if (kind !== undefined && kind !== null && kind !== '')
+    invalid('is_free', 'Type de vendeur invalide.');
 
   return { words: searchWords(text ?? ''), center, radiusKm: center ? radiusKm : null, categoryIds, isFree };
 }

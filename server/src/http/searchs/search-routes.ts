@@ -6,7 +6,10 @@ import { decodeCursor, encodeCursor, type SearchCursor } from './search-cursor.j
 import { PAGE_SIZE, parseSearchRequest, type SearchFilters } from './search-request.js';
 
 const SearchQuery = Type.Object({ page: Type.Optional(Type.String({ maxLength: 4000 })) });
-const SearchBody = Type.Union([Type.Object({}, { additionalProperties: true, maxProperties: 20 }), Type.Null()]);
+const SearchBody = Type.Union([
+  Type.Object({}, { additionalProperties: true, maxProperties: 20 }),
+  Type.Null(),
+]);
 
 export default async function searchRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.services;

@@ -87,7 +87,10 @@ test('profile update, place, device; a failed password change changes nothing', 
   });
   assert.equal(place.body.data.user.location, 'Annecy, 74000');
 
-  const device = await app.api('POST', 'users/device.json', { token, body: { device_token: 'fcm-1', is_notified: true } });
+  const device = await app.api('POST', 'users/device.json', {
+    token,
+    body: { device_token: 'fcm-1', is_notified: true },
+  });
   assert.deepEqual(device.body.data, { device_token: 'fcm-1', is_notified: true });
   assert.equal(app.services.store.users.findById(user.id)?.device_token, 'fcm-1');
 
@@ -99,7 +102,9 @@ test('profile update, place, device; a failed password change changes nothing', 
   assert.ok(wrong.body.data.errors.password);
   const after = await app.api('POST', 'users/me.json', { token });
   assert.equal(after.body.data.firstname, 'Zoé');
-  const stillOld = await app.api('POST', 'users/login.json', { body: { email: user.email, password: 'secret1' } });
+  const stillOld = await app.api('POST', 'users/login.json', {
+    body: { email: user.email, password: 'secret1' },
+  });
   assert.equal(stillOld.body.success, true);
 
   const right = await app.api('POST', 'users/update.json', {
@@ -108,14 +113,18 @@ test('profile update, place, device; a failed password change changes nothing', 
   });
   assert.equal(right.body.success, true);
   assert.equal(right.body.data.user.email, 'nouvelle@example.test');
-  const relogin = await app.api('POST', 'users/login.json', { body: { email: 'nouvelle@example.test', password: 'nouveau1' } });
+  const relogin = await app.api('POST', 'users/login.json', {
+    body: { email: 'nouvelle@example.test', password: 'nouveau1' },
+  });
   assert.equal(relogin.body.success, true);
 });
 
 test('avatar upload: multipart form with the profile fields; a non-picture is refused', async (t) => {
   const app = await startTestApp(t);
   const { token, user } = await registerUser(app);
-  const picture = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3366cc' } }).jpeg().toBuffer();
+  const picture = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3366cc' } })
+    .jpeg()
+    .toBuffer();
   const fields = {
     firstname: 'Avatar',
     lastname: 'Test',
@@ -131,7 +140,14 @@ test('avatar upload: multipart form with the profile fields; a non-picture is re
     description: '',
   };
   const upload = async (data: Buffer, name: string) =>
-    (await postForm(app, 'users/update.json', token, fields, { field: 'avatar', name, type: 'image/jpeg', data })).body;
+    (
+      await postForm(app, 'users/update.json', token, fields, {
+        field: 'avatar',
+        name,
+        type: 'image/jpeg',
+        data,
+      })
+    ).body;
   const answer = await upload(picture, 'photo.jpg');
   assert.equal(answer.success, true);
   assert.equal(answer.data.user?.firstname, 'Avatar');

@@ -46,7 +46,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
           if (previous) await storage.remove(previous).catch(() => undefined);
         }
       } else {
-        await applyProfileRequest(request, parseProfileRequest((request.body ?? {}) as Record<string, unknown>));
+        await applyProfileRequest(
+          request,
+          parseProfileRequest((request.body ?? {}) as Record<string, unknown>),
+        );
       }
       return ok(currentUser(request));
     },

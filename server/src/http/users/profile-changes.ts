@@ -33,7 +33,8 @@ function flag(value: unknown): boolean | undefined {
 
 /** The editor may hold a language record {name, code, locale} where a code is expected. */
 function localeCode(value: unknown): string | undefined {
-  if (value && typeof value === 'object' && 'locale' in value) return text((value as { locale: unknown }).locale);
+  if (value && typeof value === 'object' && 'locale' in value)
+    return text((value as { locale: unknown }).locale);
   return text(value);
 }
 
@@ -60,7 +61,8 @@ export function parseProfileRequest(input: Record<string, unknown>): ProfileRequ
 
   const birthdate = text(input.birthdate);
   if (birthdate !== undefined) {
-    if (/^\d{4}-\d{2}-\d{2}$/.test(birthdate) && !Number.isNaN(Date.parse(birthdate))) changes.birthdate = birthdate;
+    if (/^\d{4}-\d{2}-\d{2}$/.test(birthdate) && !Number.isNaN(Date.parse(birthdate)))
+      changes.birthdate = birthdate;
     else errors.birthdate = 'Date invalide.';
   }
 

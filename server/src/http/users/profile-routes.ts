@@ -13,12 +13,16 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   const { store } = app.services;
   app.addHook('onRequest', requireUser);
 
-  app.post<{ Params: UserParams }>('/users/view/:id.json', { schema: { params: UserParams } }, async (request) => {
-    const user = store.users.findById(request.params.id);
-    if (!user) throw new ApiError(UNKNOWN_USER, 404);
-    const offers = store.offers.listOfUser(user.id, true).map((offer) => video(request, offer));
-    return ok({ ...publicUser(request, user), offers });
-  });
+  app.post<{ Params: UserParams }>(
+    '/users/view/:id.json',
+    { schema: { params: UserParams } },
+    async (request) => {
+      const user = store.users.findById(request.params.id);
+      if (!user) throw new ApiError(UNKNOWN_USER, 404);
+      const offers = store.offers.listOfUser(user.id, true).map((offer) => video(request, offer));
+      return ok({ ...publicUser(request, user), offers });
+    },
+  );
 
   app.post('/users/me.json', async (request) => {
     const user = store.users.findById(request.userId);
@@ -27,10 +31,15 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     return ok({ ...ownUser(request, user), offers });
   });
 
-  app.post<{ Params: UserParams }>('/users/report/:id.json', { schema: { params: UserParams } }, async (request) => {
-    if (!store.users.findById(request.params.id)) throw new ApiError(UNKNOWN_USER, 404);
-    if (request.params.id === request.userId) throw new ApiError('Vous ne pouvez pas vous signaler vous-même.', 422);
-    store.reports.reportUser(request.userId, request.params.id);
-    return ok({ message: 'Merci, votre signalement a bien été pris en compte.' });
-  });
+  app.post<{ Params: UserParams }>(
+    '/users/report/:id.json',
+    { schema: { params: UserParams } },
+    async (request) => {
+      if (!store.users.findById(request.params.id)) throw new ApiError(UNKNOWN_USER, 404);
+      if (request.params.id === request.userId)
+        throw new ApiError('Vous ne pouvez pas vous signaler vous-même.', 422);
+      store.reports.reportUser(request.userId, request.params.id);
+      return ok({ message: 'Merci, votre signalement a bien été pris en compte.' });
+    },
+  );
 }

@@ -4,13 +4,19 @@ import { registerUser, startTestApp } from '../../test-support/test-app.js';
 
 test('registration and sign-in', async (t) => {
   const app = await startTestApp(t);
-  const created = await registerUser(app, { email: 'Lea@Example.test', firstname: 'Léa', lastname: 'dupont' });
+  const created = await registerUser(app, {
+    email: 'Lea@Example.test',
+    firstname: 'Léa',
+    lastname: 'dupont',
+  });
   assert.equal(created.user.email, 'lea@example.test');
   assert.equal((created.user as unknown as { fullname_short: string }).fullname_short, 'Léa D.');
   assert.ok(created.token.length >= 40);
   assert.ok(created.exp > Date.now() / 1000);
 
-  const login = await app.api('POST', 'users/login.json', { body: { email: 'LEA@example.test', password: 'secret1' } });
+  const login = await app.api('POST', 'users/login.json', {
+    body: { email: 'LEA@example.test', password: 'secret1' },
+  });
   assert.equal(login.body.success, true);
   assert.equal(login.body.data.user.id, created.user.id);
   assert.equal(login.body.data.user.password_hash, undefined);
@@ -35,17 +41,32 @@ test('sign-in and registration refusals are answered with field errors', async (
     ['users/login.json', { email: 'nobody@example.test', password: 'secret1' }, 'password'],
     ['users/login.json', { password: 'secret1' }, 'email'],
     ['users/login.json', { email: { $gt: '' }, password: 'secret1' }, 'email'],
-    ['users/create.json', { firstname: 'A', lastname: 'B', email: 'pas une adresse', password: 'secret1' }, 'email'],
+    [
+      'users/create.json',
+      { firstname: 'A', lastname: 'B', email: 'pas une adresse', password: 'secret1' },
+      'email',
+    ],
     ['users/create.json', { firstname: 'A', lastname: 'B', email: 'a@b.test', password: 'abc' }, 'password'],
-    ['users/create.json', { firstname: '', lastname: 'B', email: 'a@b.test', password: 'secret1' }, 'firstname'],
-    ['users/create.json', { firstname: 'x'.repeat(51), lastname: 'B', email: 'a@b.test', password: 'abcd' }, 'firstname'],
+    [
+      'users/create.json',
+      { firstname: '', lastname: 'B', email: 'a@b.test', password: 'secret1' },
+      'firstname',
+    ],
+    [
+      'users/create.json',
+      { firstname: 'x'.repeat(51), lastname: 'B', email: 'a@b.test', password: 'abcd' },
+      'firstname',
+    ],
   ];
   for (const [route, body, field] of cases) {
     const answer = await app.api('POST', route, { body });
     assert.equal(answer.status, 200, route);
     assert.equal(answer.body.success, false);
     assert.equal(typeof answer.body.data.message, 'string');
-    assert.ok(answer.body.data.errors?.[field], `${route} ${JSON.stringify(body)} → ${JSON.stringify(answer.body)}`);
+    assert.ok(
+      answer.body.data.errors?.[field],
+      `${route} ${JSON.stringify(body)} → ${JSON.stringify(answer.body)}`,
+    );
   }
 });
 
@@ -100,11 +121,15 @@ test('sign-in attempts are rate limited per address', async (t) => {
   const app = await startTestApp(t, { loginRateLimit: 3 });
   const statuses: number[] = [];
   for (let attempt = 0; attempt < 5; attempt++) {
-    const answer = await app.api('POST', 'users/login.json', { body: { email: 'x@example.test', password: 'nope' } });
+    const answer = await app.api('POST', 'users/login.json', {
+      body: { email: 'x@example.test', password: 'nope' },
+    });
     statuses.push(answer.status);
     if (answer.status === 429) assert.equal(answer.body.success, false);
   }
   assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
-  const other = await app.api('POST', 'users/login.json', { body: { email: 'y@example.test', password: 'nope' } });
+  const other = await app.api('POST', 'users/login.json', {
+    body: { email: 'y@example.test', password: 'nope' },
+  });
   assert.equal(other.status, 200);
 });

@@ -1,0 +1,201 @@
+import { test, type TestContext } from 'node:test';
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { io as connect, type Socket } from 'socket.io-client';
+import { createOffer, registerUser, startTestApp, type TestApp } from '../test-support/test-app.js';
+import { roomName } from './room-name.js';
+
+async function listening(t: TestContext) {
+  const app = await startTestApp(t);
+  await app.http.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.http.server.address() as AddressInfo;
+  return { app, url: `http://127.0.0.1:${port}` };
+}
+
+function open(t: TestContext, url: string, userId: number, token: string): Socket {
+  const socket = connect(url, {
+    query: { user_id: String(userId), token },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
+  t.after(() => socket.close());
+  return socket;
+}
+
+const next = <T>(socket: Socket, event: string) =>
+  new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${event}`)), 3000);
+    socket.once(event, (payload: T) => {
+      clearTimeout(timer);
+      resolve(payload);
+    });
+  });
+
+const ask = <T>(socket: Socket, event: string, payload: unknown) =>
+  new Promise<T>((resolve) => socket.emit(event, payload, (answer: T) => resolve(answer)));
+
+async function conversation(t: TestContext) {
+  const { app, url } = await listening(t);
+  const owner = await registerUser(app, { firstname: 'Olivia', lastname: 'Vendeuse' });
+  const buyer = await registerUser(app, { firstname: 'Bruno', lastname: 'Acheteur' });
+  const stranger = await registerUser(app);
+  const offerId = createOffer(app, owner.user.id, { title: 'Piano droit' });
+  return { app, url, owner, buyer, stranger, offerId, room: roomName(offerId, buyer.user.id) };
+}
+
+test('the handshake needs a live token of the named user', async (t) => {
+  const { app, url } = await listening(t);
+  const { user, token } = await registerUser(app);
+  const other = await registerUser(app);
+  for (const [id, bearer] of [
+    [user.id, 'bogus'],
+    [other.user.id, token],
+    [0, ''],
+  ] as const) {
+    const error = await next<Error>(open(t, url, id, bearer), 'connect_error');
+    assert.equal(error.message, 'Expired token');
+  }
+  const good = open(t, url, user.id, token);
+  await next(good, 'connect');
+  const push = connect(`${url}/push`, {
+    query: { user_id: String(user.id), token: 'bogus' },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
+  t.after(() => push.close());
+  assert.equal((await next<Error>(push, 'connect_error')).message, 'Expired token');
+});
+
+test('two parties talk: rights by room, sender from the socket, request-join and push for the absent one', async (t) => {
+  const { app, url, owner, buyer, stranger, offerId, room } = await conversation(t);
+  const ownerChat = open(t, url, owner.user.id, owner.token);
+  const ownerPush = connect(`${url}/push`, {
+    query: { user_id: String(owner.user.id), token: owner.token },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
+  t.after(() => ownerPush.close());
+  const buyerChat = open(t, url, buyer.user.id, buyer.token);
+  const strangerChat = open(t, url, stranger.user.id, stranger.token);
+  await Promise.all([
+    next(ownerChat, 'connect'),
+    next(ownerPush, 'connect'),
+    next(buyerChat, 'connect'),
+    next(strangerChat, 'connect'),
+  ]);
+
+  assert.equal((await ask<{ success: boolean }>(buyerChat, 'join', { name: room })).success, true);
+  for (const name of [room, 'video-1_user-1', 'nonsense', roomName(offerId, owner.user.id)]) {
+    assert.equal((await ask<{ success: boolean }>(strangerChat, 'join', { name })).success, false, name);
+  }
+  const refused = await ask<{ success: boolean }>(strangerChat, 'send-message', {
+    room,
+    message: 'Spam',
+    me: true,
+  });
+  assert.equal(refused.success, false);
+
+  const requestJoin = next<{ room: string }>(ownerChat, 'request-join');
+  const notification = next<Record<string, string>>(ownerPush, 'notification');
+  const ack = await ask<{ success: boolean; data: { user_id: number; message: string } }>(
+    buyerChat,
+    'send-message',
+    {
+      offer: { id: offerId },
+      message: 'Bonjour,<br />il est toujours là ?',
+      user: { id: owner.user.id, fullname_short: 'Usurpateur' },
+      room,
+      me: true,
+    },
+  );
+  assert.equal(ack.success, true);
+  assert.equal(ack.data.user_id, buyer.user.id);
+  assert.deepEqual(await requestJoin, { room });
+  const push = await notification;
+  assert.equal(push.room, room);
+  assert.equal(push.offer, '0');
+  assert.equal(push.body, 'Bonjour,\nil est toujours là ?');
+  assert.ok(Object.values(push).every((value) => typeof value === 'string'));
+
+  assert.equal((await ask<{ success: boolean }>(ownerChat, 'join', { name: room })).success, true);
+  const received = next<{ message: string; me: boolean; date: string }>(ownerChat, 'receive-message');
+  let echoed = false;
+  buyerChat.on('receive-message', () => (echoed = true));
+  // The client sends without acknowledgement as (payload, null).
+  buyerChat.emit('send-message', { room, message: 'Je peux passer demain.', me: true }, null);
+  const live = await received;
+  assert.equal(live.message, 'Je peux passer demain.');
+  assert.equal(live.me, false);
+  assert.match(live.date, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
+
+  const reply = next<{ message: string; me: boolean }>(buyerChat, 'receive-message');
+  ownerChat.emit('send-message', { room, message: 'Oui, à demain !' }, null);
+  assert.equal((await reply).me, false);
+  assert.equal(echoed, true);
+
+  const history = await app.api('POST', 'messages/view.json', { token: owner.token, body: { room } });
+  assert.deepEqual(
+    history.body.data.map((m: { message: string; user_id: number }) => [m.user_id, m.message]),
+    [
+      [owner.user.id, 'Oui, à demain !'],
+      [buyer.user.id, 'Je peux passer demain.'],
+      [buyer.user.id, 'Bonjour,<br />il est toujours là ?'],
+    ],
+  );
+  assert.equal(
+    (await app.api('POST', 'messages/view.json', { token: stranger.token, body: { room } })).body.success,
+    false,
+  );
+
+  for (const party of [owner, buyer]) {
+    const rooms = await app.api('POST', 'messages/rooms.json', { token: party.token, body: {} });
+    assert.equal(rooms.body.data.length, 1);
+    assert.equal(rooms.body.data[0].room, room);
+    assert.equal(rooms.body.data[0].offer.title, 'Piano droit');
+    assert.equal(rooms.body.data[0].offer.user.id, owner.user.id);
+  }
+  assert.deepEqual(
+    (await app.api('POST', 'messages/rooms.json', { token: stranger.token, body: {} })).body.data,
+    [],
+  );
+});
+
+test('a notification for an offline user waits for the next push connection', async (t) => {
+  const { app, url, owner, buyer, room } = await conversation(t);
+  const buyerChat = open(t, url, buyer.user.id, buyer.token);
+  await next(buyerChat, 'connect');
+  await ask(buyerChat, 'send-message', { room, message: 'Toujours disponible ?' });
+  const ownerPush = connect(`${url}/push`, {
+    query: { user_id: String(owner.user.id), token: owner.token },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
+  t.after(() => ownerPush.close());
+  const waiting = await next<Record<string, string>>(ownerPush, 'notification');
+  assert.equal(waiting.room, room);
+  assert.equal(app.services.store.notifications.pendingFor(owner.user.id, '2000-01-01T00:00:00Z').length, 0);
+});
+
+test('empty and oversized messages are refused; a leave takes the socket out of the room', async (t) => {
+  const { url, owner, buyer, room } = await conversation(t);
+  const buyerChat = open(t, url, buyer.user.id, buyer.token);
+  const ownerChat = open(t, url, owner.user.id, owner.token);
+  await Promise.all([next(buyerChat, 'connect'), next(ownerChat, 'connect')]);
+  for (const message of ['   ', 'x'.repeat(5001), 42]) {
+    assert.equal(
+      (await ask<{ success: boolean }>(buyerChat, 'send-message', { room, message })).success,
+      false,
+    );
+  }
+  await ask(ownerChat, 'join', { name: room });
+  ownerChat.emit('leave', { name: room }, null);
+  const requestJoin = next<{ room: string }>(ownerChat, 'request-join');
+  await ask(buyerChat, 'send-message', { room, message: 'Vous êtes là ?' });
+  assert.deepEqual(await requestJoin, { room });
+});
+
+export type { TestApp };

@@ -1,0 +1,136 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createOffer, registerUser, startTestApp, type TestApp } from '../../test-support/test-app.js';
+import { OfferVersion } from '../../db/offers.js';
+
+const ANNECY = { lat: 45.8992, lon: 6.1294 };
+const CHAMBERY = { latitude: 45.5646, longitude: 5.9178 }; // about 43 km from Annecy
+const PARIS = { latitude: 48.8566, longitude: 2.3522 };
+
+async function search(app: TestApp, body: unknown) {
+  const answer = await app.api('POST', 'searchs/offers.json', { body });
+  assert.equal(answer.body.success, true, JSON.stringify(answer.body));
+  return answer.body.data as {
+    total_hits: number;
+    results: { id: number; title: string }[];
+    next_page: string | null;
+  };
+}
+
+test('filters: keywords without accents or case, distance, root categories, kind of seller, public only', async (t) => {
+  const app = await startTestApp(t);
+  const { user } = await registerUser(app);
+  const ids = {
+    veloAnnecy: createOffer(app, user.id, { title: 'Vélo électrique', categoryId: 103 }),
+    veloParis: createOffer(app, user.id, { title: 'Beau VÉLO de ville', categoryId: 103, ...PARIS }),
+    canapeChambery: createOffer(app, user.id, {
+      title: 'Canapé',
+      description: 'Cuir élimé',
+      categoryId: 201,
+      ...CHAMBERY,
+      isFree: true,
+    }),
+    rejected: createOffer(app, user.id, { title: 'Vélo refusé', version: OfferVersion.rejected }),
+    processing: createOffer(app, user.id, { title: 'Vélo en cours', version: OfferVersion.awaitingReview }),
+    edited: createOffer(app, user.id, { title: 'Lampe', categoryId: 8, version: OfferVersion.edited }),
+  };
+  const found = async (body: unknown) =>
+    (await search(app, body)).results.map((r) => r.id).sort((a, b) => a - b);
+  const cases: [string, unknown, number[]][] = [
+    ['feed', {}, [ids.veloAnnecy, ids.veloParis, ids.canapeChambery, ids.edited]],
+    ['accents and case', { string: 'velo' }, [ids.veloAnnecy, ids.veloParis]],
+    ['two words, description too', { string: 'CANAPE elime' }, [ids.canapeChambery]],
+    ['word prefix', { string: 'électr' }, [ids.veloAnnecy]],
+    ['query syntax is text', { string: 'velo" OR "canape' }, []],
+    ['10 km around Annecy', { location: ANNECY, distance: '10km' }, [ids.veloAnnecy, ids.edited]],
+    [
+      '50 km around Annecy',
+      { string: '', location: ANNECY, distance: '50km', categories: null, is_free: null },
+      [ids.veloAnnecy, ids.canapeChambery, ids.edited],
+    ],
+    [
+      'no limit',
+      { location: ANNECY, distance: null },
+      [ids.veloAnnecy, ids.veloParis, ids.canapeChambery, ids.edited],
+    ],
+    [
+      'no centre',
+      { location: { lon: null, lat: null }, distance: '1km' },
+      [ids.veloAnnecy, ids.veloParis, ids.canapeChambery, ids.edited],
+    ],
+    ['root includes its children', { categories: [1] }, [ids.veloAnnecy, ids.veloParis]],
+    ['a child only', { categories: [201] }, [ids.canapeChambery]],
+    ['professionals', { is_free: true }, [ids.canapeChambery]],
+    ['private sellers', { is_free: false, categories: [1, 2] }, [ids.veloAnnecy, ids.veloParis]],
+  ];
+  for (const [name, body, expected] of cases) {
+    assert.deepEqual(
+      await found(body),
+      expected.sort((a, b) => a - b),
+      name,
+    );
+  }
+  const counted = await search(app, { string: 'velo' });
+  assert.equal(counted.total_hits, 2);
+});
+
+test('bad filters are refused with field errors', async (t) => {
+  const app = await startTestApp(t);
+  for (const [body, field] of [
+    [{ distance: 'loin', location: ANNECY }, 'distance'],
+    [{ location: { lat: 'north', lon: 2 } }, 'location'],
+    [{ categories: 'voitures' }, 'categories'],
+    [{ is_free: 'peut-être' }, 'is_free'],
+    [{ string: { $ne: 1 } }, 'string'],
+  ] as const) {
+    const answer = await app.api('POST', 'searchs/offers.json', { body });
+    assert.equal(answer.body.success, false);
+    assert.ok(answer.body.data.errors[field], JSON.stringify(body));
+  }
+  const forged = await app.api('POST', 'searchs/offers.json?page=bm90LWpzb24', { body: {} });
+  assert.equal(forged.body.success, false);
+  assert.equal(forged.body.data.code, 400);
+});
+
+test('paging: 10 a page, every ad once, newest first, while new ads keep arriving', async (t) => {
+  const app = await startTestApp(t);
+  const { user } = await registerUser(app);
+  const initial = Array.from({ length: 25 }, (_, i) => createOffer(app, user.id, { title: `Chaise ${i}` }));
+  const seen: number[] = [];
+  let page = await search(app, { string: 'chaise' });
+  assert.equal(page.total_hits, 25);
+  for (;;) {
+    assert.ok(page.results.length <= 10);
+    seen.push(...page.results.map((r) => r.id));
+    createOffer(app, user.id, { title: 'Chaise toute neuve' });
+    if (!page.next_page) break;
+    assert.ok(
+      !page.next_page.startsWith('/') && !page.next_page.startsWith('http'),
+      'relative to the API base',
+    );
+    page = (await app.api('POST', page.next_page, { body: {} })).body.data;
+  }
+  assert.deepEqual(seen, [...initial].reverse());
+  // A new search sees the ads added meanwhile first.
+  const fresh = await search(app, { string: 'chaise' });
+  assert.equal(fresh.results[0]?.title, 'Chaise toute neuve');
+  assert.equal(fresh.total_hits, 28);
+});
+
+test('categories: the tree with French titles, deactivated ones flagged', async (t) => {
+  const app = await startTestApp(t);
+  const { body } = await app.api('GET', 'categories.json');
+  const roots = body.data as {
+    id: number;
+    is_activated: boolean;
+    icon: string;
+    _translations: { fr_FR: { title: string } };
+    children: { id: number; is_activated: boolean }[];
+  }[];
+  const vehicles = roots.find((root) => root.id === 1);
+  assert.equal(vehicles?._translations.fr_FR.title, 'Véhicules');
+  assert.ok(vehicles?.children.some((child) => child.id === 103));
+  assert.equal(roots.find((root) => root.id === 9)?.is_activated, false);
+  assert.equal(roots.find((root) => root.id === 5)?.children.find((c) => c.id === 506)?.is_activated, false);
+  assert.ok(roots.every((root) => root.icon.startsWith('icon-')));
+});
