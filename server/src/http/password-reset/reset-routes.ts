@@ -25,9 +25,10 @@ export default async function resetRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     '/reset-password',
-    { schema: { querystring: PageQuery } },
+    // A link mangled on its way (cut, doubled, stretched) shows the page's message, not a JSON refusal.
+    { schema: { querystring: PageQuery }, attachValidation: true },
     async (request, reply) => {
-      const token = request.query.token ?? '';
+      const token = request.validationError ? '' : (request.query.token ?? '');
       const usable = token !== '' && store.passwordResets.isUsable(hashToken(token), epochSeconds());
       reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').type('text/html');
       return usable ? resetPage({ token }) : resetPage({ error: EXPIRED_LINK });
