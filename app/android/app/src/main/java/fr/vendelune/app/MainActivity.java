@@ -1,0 +1,5 @@
+package fr.vendelune.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
