@@ -72,7 +72,7 @@ test(
       reconnection: false,
     });
     t.after(() => push.close());
-    await new Promise((resolve) => push.once('connect', resolve));
+    await new Promise<void>((resolve) => push.once('connect', () => resolve()));
     const heard = new Promise<Record<string, string>>((resolve) => push.once('notification', resolve));
 
     await tool('approve', String(offerId));

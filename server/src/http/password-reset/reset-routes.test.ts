@@ -29,7 +29,11 @@ const lostPassword = (app: TestApp, email: string) =>
 
 const page = async (app: TestApp, url: string) => {
   const response = await app.http.inject({ method: 'GET', url });
-  return { status: response.statusCode, type: response.headers['content-type'], html: response.body };
+  return {
+    status: response.statusCode,
+    type: String(response.headers['content-type']),
+    html: response.body,
+  };
 };
 
 const submit = async (app: TestApp, fields: Record<string, string>) => {
@@ -68,7 +72,7 @@ test('lost password: same answer for any address, a mailed single-use link, old 
 
   const form = await page(app, new URL(link[0]).pathname + new URL(link[0]).search);
   assert.equal(form.status, 200);
-  assert.match(form.type ?? '', /text\/html/);
+  assert.match(form.type, /text\/html/);
   assert.match(form.html, /<form method="post" action="\/reset-password">/);
   assert.match(form.html, new RegExp(`name="token" value="${resetToken}"`));
 
@@ -119,16 +123,17 @@ test('expired, unknown, missing or mangled links show a French message and no fo
   ]) {
     const shown = await page(app, url);
     assert.equal(shown.status, 200, url);
-    assert.match(shown.type ?? '', /text\/html/, url);
+    assert.match(shown.type, /text\/html/, url);
     assert.match(shown.html, EXPIRED_LINK, url);
     assert.doesNotMatch(shown.html, /<form/, url);
   }
 
-  for (const fields of [
+  const forms: Record<string, string>[] = [
     { token: 'expired-link', password: 'nouveau1', confirmation: 'nouveau1' },
     { token: 'never-issued', password: 'nouveau1', confirmation: 'nouveau1' },
     { password: 'nouveau1', confirmation: 'nouveau1' },
-  ]) {
+  ];
+  for (const fields of forms) {
     const refused = await submit(app, fields);
     assert.match(refused.html, EXPIRED_LINK, JSON.stringify(fields));
   }
