@@ -199,7 +199,7 @@ export class OffersRepository {
 
   /** One page of public ads, newest first, and the number of all matches (paging bounds aside). */
   search(query: OfferSearch): { total: number; rows: OfferWithSeller[] } {
-    const where: string[] = [`o.version IN (${PUBLIC_VERSIONS.join(', ')})`];
+    const where: string[] = [];
     const params: (string | number)[] = [];
     if (query.words.length > 0) {
       where.push('o.id IN (SELECT rowid FROM offers_fts WHERE offers_fts MATCH ?)');
@@ -224,19 +224,32 @@ export class OffersRepository {
       where.push('distance_km(?, ?, o.latitude, o.longitude) <= ?');
       params.push(lat, lon, query.radiusKm);
     }
-    if (query.maxId !== null) {
-      where.push('o.id <= ?');
-      params.push(query.maxId);
-    }
-    const matching = where.join(' AND ');
+    const filters = where.map((condition) => ` AND ${condition}`).join('');
+    const versions = PUBLIC_VERSIONS.join(', ');
+
+    const totalBound = query.maxId !== null ? [query.maxId] : [];
     const total = (
-      this.db.prepare(`SELECT COUNT(*) AS n FROM offers o WHERE ${matching}`).get(...params) as { n: number }
+      this.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM offers o WHERE o.version IN (${versions})${filters}` +
+            (totalBound.length ? ' AND o.id <= ?' : ''),
+        )
+        .get(...params, ...totalBound) as { n: number }
     ).n;
-    const pageWhere = query.beforeId !== null ? `${matching} AND o.id < ?` : matching;
-    const pageParams = query.beforeId !== null ? [...params, query.beforeId] : params;
+
+    // The page walks ids downwards from one bound and stops once it is full. "+o.version" keeps the
+    // planner off the (version, id) index, whose ranges would otherwise be read and sorted in full.
+    const bounds = [query.maxId, query.beforeId === null ? null : query.beforeId - 1].filter(
+      (bound): bound is number => bound !== null,
+    );
+    const pageBound = bounds.length ? [Math.min(...bounds)] : [];
     const rows = this.db
-      .prepare(`${SELECT_WITH_SELLER} WHERE ${pageWhere} ORDER BY o.id DESC LIMIT ?`)
-      .all(...pageParams, query.limit) as OfferWithSeller[];
+      .prepare(
+        `${SELECT_WITH_SELLER} WHERE +o.version IN (${versions})${filters}` +
+          (pageBound.length ? ' AND o.id <= ?' : '') +
+          ' ORDER BY o.id DESC LIMIT ?',
+      )
+      .all(...params, ...pageBound, query.limit) as OfferWithSeller[];
     return { total, rows };
   }
 }
