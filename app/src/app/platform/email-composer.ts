@@ -1,0 +1,14 @@
+import { InjectionToken } from '@angular/core';
+
+export interface EmailDraft {
+  to: string;
+  subject?: string;
+  body?: string;
+}
+
+/** Opens the device's mail application on a draft; rejects when none can be opened. */
+export interface EmailComposer {
+  open(draft: EmailDraft): Promise<void>;
+}
+
+export const EMAIL_COMPOSER = new InjectionToken<EmailComposer>('EmailComposer');
