@@ -1,0 +1,34 @@
+import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { EMAIL_COMPOSER } from './email-composer';
+import { FILE_UPLOAD } from './file-upload';
+import { IonicKeyValueStore } from './ionic-key-value-store';
+import { KEY_VALUE_STORE } from './key-value-store';
+import { MailtoEmailComposer } from './mailto-email-composer';
+import { NativeNetworkStatus } from './native-network-status';
+import { NativePushMessaging } from './native-push-messaging';
+import { NativeShareSheet } from './native-share-sheet';
+import { NativeSystemBars } from './native-system-bars';
+import { NETWORK_STATUS } from './network-status';
+import { PUSH_MESSAGING } from './push-messaging';
+import { SHARE_SHEET } from './share-sheet';
+import { SYSTEM_BARS } from './system-bars';
+import { WebNetworkStatus } from './web-network-status';
+import { WebPushMessaging } from './web-push-messaging';
+import { WebShareSheet } from './web-share-sheet';
+import { WebSystemBars } from './web-system-bars';
+import { XhrFileUpload } from './xhr-file-upload';
+
+/** The device services: the phone's plugins inside the native app, the browser's APIs on the web. */
+export function providePlatform(): Provider[] {
+  const native = Capacitor.isNativePlatform();
+  return [
+    { provide: KEY_VALUE_STORE, useClass: IonicKeyValueStore },
+    { provide: FILE_UPLOAD, useClass: XhrFileUpload },
+    { provide: EMAIL_COMPOSER, useClass: MailtoEmailComposer },
+    { provide: PUSH_MESSAGING, useClass: native ? NativePushMessaging : WebPushMessaging },
+    { provide: NETWORK_STATUS, useClass: native ? NativeNetworkStatus : WebNetworkStatus },
+    { provide: SHARE_SHEET, useClass: native ? NativeShareSheet : WebShareSheet },
+    { provide: SYSTEM_BARS, useClass: native ? NativeSystemBars : WebSystemBars },
+  ];
+}
