@@ -1,15 +1,29 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { RequestSession } from '../net/request-session';
+import { responseCheckInterceptor } from '../net/response-check.interceptor';
+import { ERROR_REPORTER } from '../platform/error-reporter';
+import { providePlatform } from '../platform/platform-providers';
+import { SentryErrorReporter } from '../platform/sentry-error-reporter';
+import { AuthenticationProvider } from '../session/authentication-provider';
+import { AppErrorHandler } from './app-error-handler';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // One look on every platform, the Material one, whatever the phone.
-    provideIonicAngular({ mode: 'md' }),
-    provideHttpClient(withInterceptors([])),
+    provideIonicAngular({
+      mode: 'md',
+      backButtonIcon: 'icon-fleche-retour',
+      swipeBackEnabled: false,
+      scrollPadding: false,
+      scrollAssist: true,
+    }),
+    provideHttpClient(withInterceptors([responseCheckInterceptor])),
+    { provide: RequestSession, useExisting: AuthenticationProvider },
     provideTranslateService({
       lang: 'fr',
       fallbackLang: 'fr',
@@ -21,5 +35,8 @@ export const appConfig: ApplicationConfig = {
         useHttpBackend: true,
       }),
     }),
+    providePlatform(),
+    { provide: ERROR_REPORTER, useClass: SentryErrorReporter },
+    { provide: ErrorHandler, useClass: AppErrorHandler },
   ],
 };

@@ -1,11 +1,92 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  viewChild,
+  type AfterViewInit,
+  type OnInit,
+} from '@angular/core';
+import { IonApp, IonNav, LoadingController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { NETWORK_STATUS } from '../platform/network-status';
+import { SYSTEM_BARS } from '../platform/system-bars';
+import { HomePage } from '../screens/browse/home/home-page';
+import { registerGlyphs } from './icons/glyphs';
+import { Navigation } from './navigation';
+import { SideMenu } from './side-menu/side-menu';
 
-/** The root component; the navigation and menu are mounted here. */
+const NO_CONNECTION = 'Aucune connexion à Internet !';
+
+/** The window: side menu, the one navigation stack with the feed as root, and the start-up set-up. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonContent],
-  template: `<ion-app><ion-content class="ion-padding">Vendelune</ion-content></ion-app>`,
+  imports: [IonApp, IonNav, SideMenu],
+  template: `
+    <ion-app>
+      <app-side-menu />
+      <ion-nav id="main-content" [root]="rootPage" [swipeGesture]="false" />
+    </ion-app>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRoot {}
+export class AppRoot implements OnInit, AfterViewInit {
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly loading = inject(LoadingController);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly systemBars = inject(SYSTEM_BARS);
+  private readonly navigation = inject(Navigation);
+  private readonly nav = viewChild.required(IonNav);
+
+  protected readonly rootPage = HomePage;
+  private networkOverlay: HTMLIonLoadingElement | null = null;
+  private networkOverlayShown = false;
+
+  constructor() {
+    registerGlyphs();
+  }
+
+  ngOnInit(): void {
+    this.initializeApp();
+    void this.platform.ready().then(() => this.setUpWhenReady());
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attach(this.nav());
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => this.systemBars.setDefaultStatusBarStyle().catch(() => undefined));
+  }
+
+  private async setUpWhenReady(): Promise<void> {
+    this.translate.setFallbackLang('fr');
+    this.translate.use('fr');
+    await this.prepareNetworkOverlay();
+    this.network.watch((online) => void (online ? this.hideNetworkOverlay() : this.showNetworkOverlay()));
+    await this.systemBars.hideSplash().catch(() => undefined);
+  }
+
+  private async prepareNetworkOverlay(): Promise<void> {
+    this.networkOverlay = await this.loading.create({
+      spinner: null,
+      message: NO_CONNECTION,
+      cssClass: 'network-loss',
+    });
+  }
+
+  private async showNetworkOverlay(): Promise<void> {
+    if (this.networkOverlayShown || !this.networkOverlay) return;
+    this.networkOverlayShown = true;
+    await this.networkOverlay.present();
+  }
+
+  private async hideNetworkOverlay(): Promise<void> {
+    if (!this.networkOverlayShown || !this.networkOverlay) return;
+    this.networkOverlayShown = false;
+    const shown = this.networkOverlay;
+    this.networkOverlay = null;
+    await shown.dismiss();
+    await this.prepareNetworkOverlay();
+  }
+}

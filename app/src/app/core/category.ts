@@ -1,0 +1,15 @@
+/** One node of the two-level category tree. */
+export interface Category {
+  id: number;
+  icon: string;
+  /** Normally a boolean; other JSON values are read by their truth. */
+  is_activated: unknown;
+  _translations: Record<string, { title?: string } | undefined>;
+  children?: Category[];
+  /** Set by the client on children: the id of their root. */
+  parent_id?: number;
+}
+
+export function categoryTitle(category: Category | null | undefined): string {
+  return category?._translations?.['fr_FR']?.title ?? '';
+}

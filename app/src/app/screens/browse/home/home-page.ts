@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { SearchResponse, Video } from '../../../core/video';
+import { setUpRelativeTime } from '../../../i18n/relative-time';
+import { CategoryProvider } from '../../../services/category-provider';
+import { VideoProvider } from '../../../services/video-provider';
+import { AuthenticationProvider } from '../../../session/authentication-provider';
+import { Navigation } from '../../../shell/navigation';
+import { hasScreen } from '../../../shell/screen-registry';
+import { AdCard } from '../ad-card/ad-card';
+import { withCategories, mergeById } from './feed-pages';
+
+/** The feed: the newest ads, refreshed by pulling and paged by scrolling. */
+@Component({
+  selector: 'page-home',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    TranslatePipe,
+    AdCard,
+  ],
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage implements OnInit {
+  private readonly auth = inject(AuthenticationProvider);
+  private readonly videoProvider = inject(VideoProvider);
+  private readonly categories = inject(CategoryProvider);
+  private readonly navigation = inject(Navigation);
+
+  protected readonly videos = signal<Video[]>([]);
+  protected readonly nextPageVideo = signal<string | null>(null);
+  protected readonly hasScreen = hasScreen;
+
+  constructor() {
+    setUpRelativeTime();
+  }
+
+  ngOnInit(): void {
+    void this.auth.restoreSession();
+    void this.loadFirstPage();
+  }
+
+  goToSearchPage(): void {
+    void this.navigation.push('page-search');
+  }
+
+  goToVideoDetailPage(video: Video): void {
+    if (hasScreen('page-video-detail')) void this.navigation.push('page-video-detail', { video: video.id });
+  }
+
+  goToPublishPage(): void {
+    void this.navigation.push(this.auth.isAuthenticated() ? 'page-publish' : 'page-login');
+    void this.navigation.closeMenu();
+  }
+
+  toggleMenu(): void {
+    void this.navigation.toggleMenu();
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      const page = await this.videoProvider.getVideos();
+      if (page.total_hits > 0) {
+        this.videos.set(mergeById([], withCategories(page.results, this.categories)));
+        this.nextPageVideo.set(page.next_page);
+      }
+    } catch {
+      // The request layer has shown the failure; the feed stays as it was.
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    const next = this.nextPageVideo();
+    try {
+      if (next) this.append(await this.videoProvider.getNextPage(next));
+    } catch {
+      // Shown by the request layer; the same address is tried again at the next scroll.
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  private async loadFirstPage(): Promise<void> {
+    await this.categories.futureCategory;
+    try {
+      this.append(await this.videoProvider.getVideos());
+    } catch {
+      // Shown by the request layer; the feed stays empty until a refresh.
+    }
+  }
+
+  /** Appends a page; an ad already shown (a refresh answered first) is not shown twice. */
+  private append(page: SearchResponse): void {
+    if (page.total_hits <= 0) return;
+    this.videos.update((shown) => mergeById(shown, withCategories(page.results, this.categories)));
+    this.nextPageVideo.set(page.next_page);
+  }
+}

@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+import type { User } from '../core/user';
+import { ApiClient } from '../net/api-client';
+import { HIDE_ERRORS_HEADER } from '../net/request-config';
+import { AuthenticationProvider } from '../session/authentication-provider';
+import { resizeImage } from './resize-image';
+
+/** Public profiles; nothing is kept between calls. */
+@Injectable({ providedIn: 'root' })
+export class UserProvider {
+  private readonly auth = inject(AuthenticationProvider);
+  private readonly api = inject(ApiClient);
+
+  /** Silent: a failure shows no toast. */
+  getUser(id: number | string, silent = false): Promise<User> {
+    return this.post(`users/view/${id}.json`, silent ? { [HIDE_ERRORS_HEADER]: 'true' } : {});
+  }
+
+  /** The session user's profile with every one of their ads, whatever its status. */
+  getMe(): Promise<User> {
+    return this.post('users/me.json');
+  }
+
+  reportUser(id: number | string): Promise<{ message: string }> {
+    return this.post(`users/report/${id}.json`);
+  }
+
+  getFullnameShort(user: User): string | undefined {
+    return user.fullname_short;
+  }
+
+  getLocation(user: User): string | undefined {
+    return user.location;
+  }
+
+  resizeImage(address: string, width: number, height: number): string {
+    return resizeImage(address, width, height);
+  }
+
+  /** These calls carry no body at all. */
+  private post<T>(path: string, headers: Record<string, string> = {}): Promise<T> {
+    return this.api.request<T>(
+      'post',
+      path,
+      undefined,
+      this.auth.getConfig('post', path, undefined, headers),
+    );
+  }
+}

@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+
+export interface ConfirmationTexts {
+  title: string;
+  message?: string;
+  cancel: string;
+  confirm: string;
+}
+
+/** A confirmation alert: the cancel button first, then the action. */
+@Injectable({ providedIn: 'root' })
+export class Confirmation {
+  private readonly controller = inject(AlertController);
+
+  async ask(texts: ConfirmationTexts): Promise<boolean> {
+    const alert = await this.controller.create({
+      header: texts.title,
+      message: texts.message,
+      buttons: [
+        { text: texts.cancel, role: 'cancel' },
+        { text: texts.confirm, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+}

@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import { MenuController, ModalController, PopoverController, type IonNav } from '@ionic/angular';
+import { loadScreen, type ScreenSelector } from './screen-registry';
+
+export type ScreenParams = Record<string, unknown>;
+
+/** The one navigation stack, its modals and popovers, addressed by screen selector. */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly menu = inject(MenuController);
+  private nav: IonNav | null = null;
+
+  attach(nav: IonNav): void {
+    this.nav = nav;
+  }
+
+  async push(selector: ScreenSelector, params?: ScreenParams): Promise<void> {
+    await this.stack().push(await loadScreen(selector), params);
+  }
+
+  async setRoot(selector: ScreenSelector, params?: ScreenParams): Promise<void> {
+    await this.stack().setRoot(await loadScreen(selector), params);
+  }
+
+  async pop(): Promise<void> {
+    await this.stack().pop();
+  }
+
+  /** Opens a modal screen and answers what it closed with. */
+  async openModal<T>(selector: ScreenSelector, props?: ScreenParams): Promise<T | undefined> {
+    const modal = await this.modals.create({ component: await loadScreen(selector), componentProps: props });
+    await modal.present();
+    return (await modal.onDidDismiss<T>()).data;
+  }
+
+  async openPopover<T>(
+    selector: ScreenSelector,
+    props?: ScreenParams,
+    event?: Event,
+  ): Promise<T | undefined> {
+    const popover = await this.popovers.create({
+      component: await loadScreen(selector),
+      componentProps: props,
+      event,
+    });
+    await popover.present();
+    return (await popover.onDidDismiss<T>()).data;
+  }
+
+  closeMenu(): Promise<boolean> {
+    return this.menu.close();
+  }
+
+  toggleMenu(): Promise<boolean> {
+    return this.menu.toggle();
+  }
+
+  private stack(): IonNav {
+    if (!this.nav) throw new Error('The navigation stack is not ready');
+    return this.nav;
+  }
+}

@@ -1,0 +1,21 @@
+import type { Type } from '@angular/core';
+
+/**
+ * Every screen by its selector, each loaded on first use. A screen that is not listed here is not
+ * offered anywhere (menu entries and buttons check `hasScreen`).
+ */
+const SCREENS: Record<string, () => Promise<Type<unknown>>> = {
+  'page-home': () => import('../screens/browse/home/home-page').then((m) => m.HomePage),
+};
+
+export type ScreenSelector = string;
+
+export function hasScreen(selector: ScreenSelector): boolean {
+  return selector in SCREENS;
+}
+
+export function loadScreen(selector: ScreenSelector): Promise<Type<unknown>> {
+  const load = SCREENS[selector];
+  if (!load) return Promise.reject(new Error(`No screen ${selector}`));
+  return load();
+}
