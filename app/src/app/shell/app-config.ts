@@ -21,6 +21,8 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: false,
       scrollPadding: false,
       scrollAssist: true,
+      // Screen parameters reach the screens as signal inputs.
+      useSetInputAPI: true,
     }),
     provideHttpClient(withInterceptors([responseCheckInterceptor])),
     { provide: RequestSession, useExisting: AuthenticationProvider },
