@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SOCKET_FACTORY, SocketProvider } from './socket-provider';
+
+/** Enough of a Socket.IO socket to see what the provider sends and closes. */
+function fakeSocket() {
+  const handlers = new Map<string, (...args: unknown[]) => void>();
+  return {
+    handlers,
+    emit: vi.fn(),
+    close: vi.fn(),
+    on: vi.fn((event: string, handler: (...args: unknown[]) => void) => handlers.set(event, handler)),
+    removeAllListeners: vi.fn(),
+  };
+}
+
+describe('SocketProvider', () => {
+  let sockets: ReturnType<typeof fakeSocket>[];
+  let open: ReturnType<typeof vi.fn>;
+  let provider: SocketProvider;
+
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    sockets = [];
+    open = vi.fn(() => {
+      const socket = fakeSocket();
+      sockets.push(socket);
+      return socket;
+    });
+    TestBed.configureTestingModule({ providers: [{ provide: SOCKET_FACTORY, useValue: open }] });
+    provider = TestBed.inject(SocketProvider);
+  });
+
+  it.each([
+    [0, 'tok'],
+    [7, ''],
+    [null, null],
+  ])('opens nothing without a user id and a token (%o, %o)', (id, token) => {
+    expect(provider.connect(id, token)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('connects with the handshake query and answers a join request at once', () => {
+    expect(provider.connect(7, 'tok')).toBe(true);
+    expect(open).toHaveBeenCalledWith(
+      undefined,
+      expect.objectContaining({ query: { user_id: '7', token: 'tok' } }),
+    );
+    sockets[0]!.handlers.get('request-join')!({ room: 'video-5_user-9' });
+    expect(sockets[0]!.emit).toHaveBeenCalledWith('join', { name: 'video-5_user-9' }, expect.any(Function));
+  });
+
+  it('a new connection closes the one it replaces, and later calls go to the new one', () => {
+    provider.connect(7, 'tok');
+    provider.connect(7, 'tok2');
+    expect(sockets[0]!.close).toHaveBeenCalledTimes(1);
+    provider.emit('leave', { name: 'video-1_user-2' });
+    expect(sockets[1]!.emit).toHaveBeenCalledWith('leave', { name: 'video-1_user-2' }, null);
+    expect(sockets[0]!.emit).not.toHaveBeenCalledWith('leave', expect.anything(), null);
+  });
+
+  it('disconnect closes once; afterwards nothing is sent', () => {
+    provider.connect(7, 'tok');
+    provider.disconnect();
+    provider.disconnect();
+    provider.emit('send-message', { message: 'x' });
+    expect(sockets[0]!.close).toHaveBeenCalledTimes(1);
+    expect(sockets[0]!.emit).not.toHaveBeenCalledWith('send-message', expect.anything(), null);
+  });
+});
