@@ -18,6 +18,7 @@ import { PushService } from './push/push-service.js';
 import { OfferProcessor } from './offers/offer-processor.js';
 import { attachChat } from './chat/chat-server.js';
 import { installErrorHandler } from './http/error-handler.js';
+import { allowCrossOrigin } from './http/cors.js';
 import { failure } from './http/envelope.js';
 import { VIDEO_MAX_BYTES } from './http/offers/video-upload.js';
 import sessionRoutes from './http/users/session-routes.js';
@@ -87,6 +88,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
 
   installErrorHandler(http);
   // Counted once the body is read, so that a limit can be keyed by the address it names.
+  allowCrossOrigin(http);
   await http.register(rateLimit, { global: false, hook: 'preHandler' });
   await http.register(multipart, {
     limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 40, fieldSize: 16 * 1024, parts: 50 },
