@@ -2,9 +2,11 @@ import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { EMAIL_COMPOSER } from './email-composer';
 import { FILE_UPLOAD } from './file-upload';
+import { HtmlMediaPlayer } from './html-media-player';
 import { IonicKeyValueStore } from './ionic-key-value-store';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { MailtoEmailComposer } from './mailto-email-composer';
+import { MEDIA_PLAYER } from './media-player';
 import { NativeNetworkStatus } from './native-network-status';
 import { NativePushMessaging } from './native-push-messaging';
 import { NativeShareSheet } from './native-share-sheet';
@@ -30,5 +32,7 @@ export function providePlatform(): Provider[] {
     { provide: NETWORK_STATUS, useClass: native ? NativeNetworkStatus : WebNetworkStatus },
     { provide: SHARE_SHEET, useClass: native ? NativeShareSheet : WebShareSheet },
     { provide: SYSTEM_BARS, useClass: native ? NativeSystemBars : WebSystemBars },
+    // Phones play the same HTML video inside the web view.
+    { provide: MEDIA_PLAYER, useClass: HtmlMediaPlayer },
   ];
 }
