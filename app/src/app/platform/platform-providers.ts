@@ -10,14 +10,17 @@ import { MEDIA_PLAYER } from './media-player';
 import { NativeNetworkStatus } from './native-network-status';
 import { NativePushMessaging } from './native-push-messaging';
 import { NativeShareSheet } from './native-share-sheet';
+import { NativeSqliteDatabase } from './native-sqlite-database';
 import { NativeSystemBars } from './native-system-bars';
 import { NETWORK_STATUS } from './network-status';
 import { PUSH_MESSAGING } from './push-messaging';
 import { SHARE_SHEET } from './share-sheet';
+import { SQLITE_DATABASE } from './sqlite-database';
 import { SYSTEM_BARS } from './system-bars';
 import { WebNetworkStatus } from './web-network-status';
 import { WebPushMessaging } from './web-push-messaging';
 import { WebShareSheet } from './web-share-sheet';
+import { WebSqliteDatabase } from './web-sqlite-database';
 import { WebSystemBars } from './web-system-bars';
 import { XhrFileUpload } from './xhr-file-upload';
 
@@ -34,5 +37,6 @@ export function providePlatform(): Provider[] {
     { provide: SYSTEM_BARS, useClass: native ? NativeSystemBars : WebSystemBars },
     // Phones play the same HTML video inside the web view.
     { provide: MEDIA_PLAYER, useClass: HtmlMediaPlayer },
+    { provide: SQLITE_DATABASE, useClass: native ? NativeSqliteDatabase : WebSqliteDatabase },
   ];
 }
