@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+
+/**
+ * One ad as a row of the account lists: the cover on the left half, and on the right the category,
+ * the views and the age. A veiled row is darkened under its status text. The whole row is one tap
+ * target; the screen listens to its clicks and long presses.
+ */
+@Component({
+  selector: 'app-ad-row',
+  imports: [IonIcon],
+  templateUrl: './ad-row.html',
+  styleUrl: './ad-row.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AdRow {
+  readonly cover = input<string | null>(null);
+  readonly coverAlt = input('');
+  /** The glyph of the category line, without the "icon " class. */
+  readonly icon = input<string | null | undefined>(null);
+  readonly categoryTitle = input('');
+  readonly views = input<number | string>(0);
+  readonly age = input('');
+  readonly selected = input(false);
+  readonly veiled = input(false);
+  /** The text shown in the middle of a veiled row. */
+  readonly status = input<string | null>(null);
+}

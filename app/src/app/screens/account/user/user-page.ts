@@ -1,0 +1,108 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { categoryTitle } from '../../../core/category';
+import type { User } from '../../../core/user';
+import type { Video } from '../../../core/video';
+import { setUpRelativeTime, shortAge } from '../../../i18n/relative-time';
+import { CategoryProvider } from '../../../services/category-provider';
+import { UserProvider } from '../../../services/user-provider';
+import { Navigation } from '../../../shell/navigation';
+import { hasScreen } from '../../../shell/screen-registry';
+import { AdRow } from '../ad-row/ad-row';
+
+/** A seller's public page: who they are and every one of their ads. */
+@Component({
+  selector: 'page-user',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    AdRow,
+  ],
+  templateUrl: './user-page.html',
+  styleUrl: './user-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UserPage implements OnInit {
+  private readonly userProvider = inject(UserProvider);
+  private readonly categories = inject(CategoryProvider);
+  private readonly navigation = inject(Navigation);
+
+  /** The seller's id. */
+  readonly user = input<number>();
+
+  /** The seller's public profile, once it has arrived. */
+  protected readonly seller = signal<User | null>(null);
+  protected readonly fullnameShort = computed(() => {
+    const seller = this.seller();
+    return seller ? (this.userProvider.getFullnameShort(seller) ?? '') : '';
+  });
+  protected readonly avatar = computed(() => {
+    const avatar = this.seller()?.avatar;
+    return avatar ? this.userProvider.resizeImage(avatar, 100, 100) : null;
+  });
+
+  protected readonly categoryTitle = categoryTitle;
+  protected readonly setUpTime = shortAge;
+
+  constructor() {
+    setUpRelativeTime();
+  }
+
+  ngOnInit(): void {
+    void this.loadUser();
+  }
+
+  protected coverOf(video: Video): string | null {
+    return video.cover ? this.userProvider.resizeImage(video.cover, 300, 100) : null;
+  }
+
+  goToVideoDetailPage(video: Video): void {
+    if (hasScreen('page-video-detail')) void this.navigation.push('page-video-detail', { video: video.id });
+  }
+
+  openPopover(event: Event): void {
+    const userId = this.seller()?.id ?? this.user();
+    if (userId === undefined) return;
+    void this.navigation.openPopover('page-user-popover', { userId }, event);
+  }
+
+  private async loadUser(): Promise<void> {
+    const id = this.user();
+    if (id === undefined) return;
+    try {
+      const seller = await this.userProvider.getUser(id);
+      await this.categories.futureCategory;
+      for (const video of seller.offers ?? []) {
+        video.category = this.categories.getCategory(video.category_id) ?? null;
+      }
+      this.seller.set(seller);
+    } catch {
+      // The request layer has shown the server's message; the page stays empty.
+    }
+  }
+}

@@ -1,0 +1,30 @@
+import { VideoVersion } from '../../../core/video';
+
+/** How an own ad shows: veiled unless published, with the catalogue key of its status text, if any. */
+export interface VideoStatus {
+  veiled: boolean;
+  key: string | null;
+}
+
+export function videoStatus(version: unknown): VideoStatus {
+  const code = Number(version);
+  if (code >= VideoVersion.processingFirst && code <= VideoVersion.processingLast && Number.isInteger(code))
+    return { veiled: true, key: 'VIDEO.STATUS.PROCESSING' };
+  switch (code) {
+    case VideoVersion.rejected:
+      return { veiled: true, key: 'VIDEO.STATUS.REJECTED' };
+    case VideoVersion.removed:
+      return { veiled: true, key: 'VIDEO.STATUS.REMOVED' };
+    case VideoVersion.ready:
+      return { veiled: false, key: null };
+    case VideoVersion.edited:
+      return { veiled: true, key: 'VIDEO.STATUS.EDITED' };
+    default:
+      return { veiled: true, key: null };
+  }
+}
+
+/** Only a published ad can be opened and selected. */
+export function isPublished(version: unknown): boolean {
+  return Number(version) === VideoVersion.ready;
+}

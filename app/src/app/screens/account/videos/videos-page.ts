@@ -1,0 +1,159 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { categoryTitle } from '../../../core/category';
+import type { Video } from '../../../core/video';
+import { Catalogue } from '../../../i18n/catalogue';
+import { parseServerTime, setUpRelativeTime, shortAge } from '../../../i18n/relative-time';
+import { CategoryProvider } from '../../../services/category-provider';
+import { UserProvider } from '../../../services/user-provider';
+import { VideoProvider } from '../../../services/video-provider';
+import { Confirmation } from '../../../shell/feedback/confirmation';
+import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
+import { Toasts } from '../../../shell/feedback/toasts';
+import { Navigation } from '../../../shell/navigation';
+import { hasScreen } from '../../../shell/screen-registry';
+import { AdRow } from '../ad-row/ad-row';
+import { LongPressDirective } from '../long-press/long-press-directive';
+import { isPublished, videoStatus } from './video-status';
+
+type AlertTexts = Record<
+  'TITLE' | 'MESSAGE' | 'YES' | 'NO' | 'SUCCESS' | 'FAIL' | 'DELETING' | 'LOADING',
+  string
+>;
+
+/** The user's own ads with their review status; published ones open, and are selected to be deleted. */
+@Component({
+  selector: 'page-videos',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    AdRow,
+    LongPressDirective,
+  ],
+  templateUrl: './videos-page.html',
+  styleUrl: './videos-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class VideosPage implements OnInit {
+  private readonly userProvider = inject(UserProvider);
+  private readonly videoProvider = inject(VideoProvider);
+  private readonly categories = inject(CategoryProvider);
+  private readonly catalogue = inject(Catalogue);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly confirmation = inject(Confirmation);
+  private readonly toasts = inject(Toasts);
+  private readonly navigation = inject(Navigation);
+
+  protected readonly videos = signal<Video[]>([]);
+  /** Selected ids, in the order they were selected. */
+  protected readonly selectedVideos = signal<number[]>([]);
+  protected readonly hasSelection = computed(() => this.selectedVideos().length > 0);
+
+  protected readonly videoStatus = videoStatus;
+  protected readonly categoryTitle = categoryTitle;
+  protected readonly setUpTime = shortAge;
+
+  private texts: Promise<AlertTexts> = this.catalogue.group(
+    'VIDEOS.ALERT',
+    'TITLE',
+    'MESSAGE',
+    'YES',
+    'NO',
+    'SUCCESS',
+    'FAIL',
+    'DELETING',
+    'LOADING',
+  );
+
+  constructor() {
+    setUpRelativeTime();
+  }
+
+  ngOnInit(): void {
+    void this.loadVideos();
+  }
+
+  protected isSelected(video: Video): boolean {
+    return this.selectedVideos().includes(video.id);
+  }
+
+  selectVideo(video: Video): void {
+    if (!isPublished(video.version)) return;
+    this.selectedVideos.update((ids) =>
+      ids.includes(video.id) ? ids.filter((id) => id !== video.id) : [...ids, video.id],
+    );
+  }
+
+  clickVideo(video: Video): void {
+    if (!isPublished(video.version) || !hasScreen('page-video-detail')) return;
+    void this.navigation.push('page-video-detail', { video: video.id });
+  }
+
+  async deleteVideos(): Promise<void> {
+    const texts = await this.texts;
+    const confirmed = await this.confirmation.ask({
+      title: texts.TITLE,
+      message: texts.MESSAGE,
+      cancel: texts.NO,
+      confirm: texts.YES,
+    });
+    if (!confirmed) return;
+    const ids = this.selectedVideos();
+    try {
+      await this.overlay.during(texts.DELETING, () => this.videoProvider.massDeleteVideos(ids));
+    } catch {
+      // The request layer has shown its own message first; list and selection stay.
+      await this.toasts.show(texts.FAIL, 2000);
+      return;
+    }
+    const removed = new Set(ids);
+    this.videos.update((videos) => videos.filter((video) => !removed.has(video.id)));
+    this.selectedVideos.set([]);
+    await this.toasts.show(texts.SUCCESS, 2000);
+  }
+
+  private async loadVideos(): Promise<void> {
+    this.selectedVideos.set([]);
+    try {
+      const texts = await this.texts;
+      await this.overlay.during(texts.LOADING, async () => {
+        const me = await this.userProvider.getMe();
+        await this.categories.futureCategory;
+        const list: Video[] = [];
+        for (const video of me.offers ?? []) {
+          video.category = this.categories.getCategory(video.category_id) ?? null;
+          list.unshift(video);
+        }
+        this.videos.set(newestFirst(list));
+      });
+    } catch {
+      // Shown by the request layer; the list stays empty with its text.
+    }
+  }
+}
+
+/** By `date`, newest first; an unreadable date counts as the oldest. */
+export function newestFirst(videos: Video[]): Video[] {
+  const time = (video: Video) => {
+    const value = video.date ? parseServerTime(video.date).getTime() : NaN;
+    return Number.isNaN(value) ? -Infinity : value;
+  };
+  return [...videos].sort((a, b) => time(b) - time(a));
+}
