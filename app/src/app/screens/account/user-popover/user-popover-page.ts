@@ -18,7 +18,8 @@ export class UserPopoverPage {
   private readonly catalogue = inject(Catalogue);
   private readonly confirmation = inject(Confirmation);
   private readonly toasts = inject(Toasts);
-  private readonly popover = inject(PopoverController);
+  // Not named `popover`: Ionic reserves that member on the component it shows.
+  private readonly popovers = inject(PopoverController);
 
   readonly userId = input<number>();
 
@@ -36,13 +37,13 @@ export class UserPopoverPage {
       confirm: texts.REPORT,
     });
     if (!confirmed) {
-      await this.popover.dismiss();
+      await this.popovers.dismiss();
       return;
     }
     this.reporting.set(true);
     try {
       const answer = await this.userProvider.reportUser(userId);
-      await this.popover.dismiss();
+      await this.popovers.dismiss();
       await this.toasts.show(answer?.message || texts.THANKS, 3000);
     } catch {
       // The request layer has shown the server's message; the popover stays for another try.
