@@ -1,6 +1,7 @@
 /** A place picked by the user. */
 export interface PlaceInfo {
-  city: string;
+  /** The locality; null when the place has none. */
+  city: string | null;
   zip: string | null;
   longitude: number;
   latitude: number;

@@ -10,7 +10,7 @@ import { FILE_UPLOAD, type FileUploadResult, type UploadProgress } from '../plat
 import { PUSH_MESSAGING } from '../platform/push-messaging';
 import { SocketProvider } from '../services/socket-provider';
 import { StoredSession } from './stored-session';
-import { localeCode, setDefaults } from './user-defaults';
+import { localeCode, placeText, setDefaults } from './user-defaults';
 
 /** What sign-in and registration answer. */
 export interface SessionOpening {
@@ -310,7 +310,7 @@ export class AuthenticationProvider extends RequestSession {
 
   setAddressInfos(place: PlaceInfo): Promise<unknown> {
     const user = this.user() ?? ({} as User);
-    user.location = place.zip ? `${place.city}, ${place.zip}` : place.city;
+    user.location = placeText(place);
     user.latitude = place.latitude;
     user.longitude = place.longitude;
     return this.authed('post', 'users/location.json', {

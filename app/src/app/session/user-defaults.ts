@@ -1,3 +1,4 @@
+import type { PlaceInfo } from '../core/place';
 import type { User } from '../core/user';
 
 export const NO_DESCRIPTION = 'Aucune description.';
@@ -16,4 +17,14 @@ export function setDefaults(user: User, deviceToken: string | null): User {
 export function localeCode(user: User): string {
   const locale = user.locale;
   return typeof locale === 'object' && locale !== null ? locale.locale : (locale ?? 'fr_FR');
+}
+
+/**
+ * A place as the user's `location` text: the city, then ", " and the postal code when there is one.
+ * A place without a city (the service always names one; a bare postal code would be the rest)
+ * falls back on the postal code alone, then on "Monde".
+ */
+export function placeText(place: Pick<PlaceInfo, 'city' | 'zip'>): string {
+  if (!place.city) return place.zip || WORLD.location;
+  return place.zip ? `${place.city}, ${place.zip}` : place.city;
 }

@@ -6,6 +6,7 @@ import type { Type } from '@angular/core';
  */
 const SCREENS: Record<string, () => Promise<Type<unknown>>> = {
   'page-home': () => import('../screens/browse/home/home-page').then((m) => m.HomePage),
+  'page-map-modal': () => import('../screens/account/map-modal/map-modal-page').then((m) => m.MapModalPage),
   'page-videos': () => import('../screens/account/videos/videos-page').then((m) => m.VideosPage),
   'page-favorites': () => import('../screens/account/favorites/favorites-page').then((m) => m.FavoritesPage),
   'page-user': () => import('../screens/account/user/user-page').then((m) => m.UserPage),
