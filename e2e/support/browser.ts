@@ -11,8 +11,13 @@ const QUIET_FLAGS = [
 ];
 
 // The packaged build's flags for serverless hosts, less those that would hide faults a phone
-// shows: the tests must meet the same-origin and mixed-content rules as real browsers.
-const DROPPED_PACKAGED_FLAGS = new Set(['--disable-web-security', '--allow-running-insecure-content']);
+// shows (the tests must meet the same-origin and mixed-content rules as real browsers) and
+// --single-process, with which the browser dies when a test's context closes.
+const DROPPED_PACKAGED_FLAGS = new Set([
+  '--disable-web-security',
+  '--allow-running-insecure-content',
+  '--single-process',
+]);
 
 function chromiumOnPath(): string | undefined {
   for (const name of ['chromium', 'chromium-browser']) {

@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SERVER_ENTRY = path.join(root, 'server', 'dist', 'main.js');
-export const APP_DIR = path.join(root, 'app', 'www');
+// E2E_APP_DIR serves another build, e.g. a copy that a rebuild in progress cannot touch.
+export const APP_DIR = process.env.E2E_APP_DIR ?? path.join(root, 'app', 'www');
 
 /** Token lifetime of the test server: short, so that tests meet expiry and refresh for real. */
 export const TOKEN_TTL_SECONDS = 30;
