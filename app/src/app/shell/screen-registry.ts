@@ -12,6 +12,15 @@ const SCREENS: Record<string, () => Promise<Type<unknown>>> = {
   'page-user': () => import('../screens/account/user/user-page').then((m) => m.UserPage),
   'page-user-popover': () =>
     import('../screens/account/user-popover/user-popover-page').then((m) => m.UserPopoverPage),
+  'page-search-result': () =>
+    import('../screens/browse/search-result/search-result-page').then((m) => m.SearchResultPage),
+  'page-categories': () =>
+    import('../screens/browse/categories/categories-page').then((m) => m.CategoriesPage),
+  'page-video-detail': () =>
+    import('../screens/browse/video-detail/video-detail-page').then((m) => m.VideoDetailPage),
+  'page-share': () => import('../screens/legal/share/share-page').then((m) => m.SharePage),
+  'page-terms': () => import('../screens/legal/terms/terms-page').then((m) => m.TermsPage),
+  'page-privacy': () => import('../screens/legal/privacy/privacy-page').then((m) => m.PrivacyPage),
 };
 
 export type ScreenSelector = string;

@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { SearchResponse, Video } from '../../../core/video';
+import { CategoryProvider } from '../../../services/category-provider';
+import { VideoProvider } from '../../../services/video-provider';
+import { Navigation } from '../../../shell/navigation';
+import { hasScreen } from '../../../shell/screen-registry';
+import { AdCard } from '../ad-card/ad-card';
+import { mergeById, withCategories } from '../home/feed-pages';
+
+/** Ads another screen has found, paged on by scrolling through the answer's next page. */
+@Component({
+  selector: 'page-search-result',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    AdCard,
+  ],
+  templateUrl: './search-result-page.html',
+  styleUrl: './search-result-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchResultPage implements OnInit {
+  private readonly videoProvider = inject(VideoProvider);
+  private readonly categories = inject(CategoryProvider);
+  private readonly navigation = inject(Navigation);
+
+  /** The first page of the search, with categories resolved. */
+  readonly videos = input<Video[]>([]);
+  /** The address of the search's next page, or null after the last one. */
+  readonly nextPage = input<string | null>(null);
+
+  protected readonly shown = signal<Video[]>([]);
+  protected readonly nextPageVideo = signal<string | null>(null);
+
+  ngOnInit(): void {
+    // Taken once: coming back from an ad shows the list as far as it was scrolled.
+    this.shown.set(mergeById([], this.videos() ?? []));
+    this.nextPageVideo.set(this.nextPage() ?? null);
+  }
+
+  goToVideoDetailPage(video: Video): void {
+    if (hasScreen('page-video-detail')) void this.navigation.push('page-video-detail', { video: video.id });
+  }
+
+  async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    const next = this.nextPageVideo();
+    try {
+      if (next) this.append(await this.videoProvider.getNextPage(next));
+    } catch {
+      // Shown by the request layer; the same address is tried again at the next scroll.
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  private append(page: SearchResponse): void {
+    if (page.total_hits > 0)
+      this.shown.update((shown) => mergeById(shown, withCategories(page.results, this.categories)));
+    this.nextPageVideo.set(page.next_page);
+  }
+}

@@ -1,0 +1,303 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { categoryTitle } from '../../../core/category';
+import { APP_SETTINGS } from '../../../core/settings';
+import { VideoVersion, type Video } from '../../../core/video';
+import { Catalogue } from '../../../i18n/catalogue';
+import { shortAge } from '../../../i18n/relative-time';
+import { isFailureEnvelope } from '../../../net/api-envelope';
+import { MEDIA_PLAYER } from '../../../platform/media-player';
+import { SHARE_SHEET } from '../../../platform/share-sheet';
+import { CategoryProvider } from '../../../services/category-provider';
+import { FavoriteProvider } from '../../../services/favorite-provider';
+import { UserProvider } from '../../../services/user-provider';
+import { VideoProvider } from '../../../services/video-provider';
+import { AuthenticationProvider } from '../../../session/authentication-provider';
+import { Confirmation } from '../../../shell/feedback/confirmation';
+import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
+import { Toasts } from '../../../shell/feedback/toasts';
+import { Navigation } from '../../../shell/navigation';
+import { hasScreen } from '../../../shell/screen-registry';
+import { LINK_COPIED } from '../../../shell/side-menu/app-share';
+import { parseAdId } from './ad-id';
+
+export const LOADING_TEXT = 'Chargement...';
+export const CHOOSER_TITLE = 'Choisir une application';
+export const INVALID_AD = "Cette annonce est introuvable : son adresse n'est pas valide.";
+export const MISSING_AD =
+  "Cette annonce n'est plus disponible. Elle a peut-être été retirée par son vendeur ou refusée à la modération.";
+export const FAILED_AD = "L'annonce n'a pas pu être chargée. Vérifiez votre connexion puis réessayez.";
+export const RETRY = 'Réessayer';
+
+/** What the screen shows: the ad, or why there is none. */
+export type DetailState = 'loading' | 'shown' | 'invalid' | 'missing' | 'failed';
+
+const STATUS_KEYS: Record<number, string> = {
+  [VideoVersion.rejected]: 'VIDEO.STATUS.REJECTED',
+  [VideoVersion.ready]: 'VIDEO.STATUS.READY',
+  [VideoVersion.edited]: 'VIDEO.STATUS.EDITED',
+};
+
+/** One ad: its video, the seller, and what a buyer or its owner can do with it. */
+@Component({
+  selector: 'page-video-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+  ],
+  templateUrl: './video-detail-page.html',
+  styleUrl: './video-detail-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class VideoDetailPage implements OnInit {
+  private readonly auth = inject(AuthenticationProvider);
+  private readonly videoProvider = inject(VideoProvider);
+  private readonly categories = inject(CategoryProvider);
+  private readonly favorites = inject(FavoriteProvider);
+  private readonly users = inject(UserProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly catalogue = inject(Catalogue);
+  private readonly loading = inject(LoadingOverlay);
+  private readonly toasts = inject(Toasts);
+  private readonly confirmation = inject(Confirmation);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly player = inject(MEDIA_PLAYER);
+  private readonly settings = inject(APP_SETTINGS);
+
+  /** The ad's id. */
+  readonly video = input<unknown>();
+
+  protected readonly ad = signal<Video | null>(null);
+  protected readonly state = signal<DetailState>('loading');
+  /** Unset until the favourites store has answered. */
+  protected readonly isLike = signal<boolean | undefined>(undefined);
+  /** A store operation is running: taps on the heart wait for it to end. */
+  protected readonly storeBusy = signal(false);
+
+  protected readonly isOwner = computed(() => {
+    const ad = this.ad();
+    return !!ad && this.ownedBy(ad);
+  });
+  protected readonly statusKey = computed(
+    () => STATUS_KEYS[this.ad()?.version ?? VideoVersion.ready] ?? 'VIDEO.STATUS.PROCESSING',
+  );
+
+  protected readonly hasScreen = hasScreen;
+  protected readonly categoryTitle = categoryTitle;
+  protected readonly setUpTime = shortAge;
+  protected readonly texts = { INVALID_AD, MISSING_AD, FAILED_AD, RETRY };
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const id = parseAdId(this.video());
+    if (id === null) {
+      this.state.set('invalid');
+      return;
+    }
+    this.state.set('loading');
+    let ad: Video;
+    try {
+      [ad] = await this.loading.during(LOADING_TEXT, () =>
+        Promise.all([this.videoProvider.getVideo(id), this.categories.futureCategory]),
+      );
+    } catch (failure) {
+      // A refusal names an ad that is unknown, removed or not public; anything else is the connection.
+      this.state.set(isFailureEnvelope(failure) ? 'missing' : 'failed');
+      return;
+    }
+    if (!ad || typeof ad !== 'object' || !this.viewable(ad)) {
+      this.state.set('missing');
+      return;
+    }
+    ad.category = this.categories.getCategory(ad.category_id) ?? null;
+    ad.category_parent = this.categories.getCategoryParent(ad.category) ?? null;
+    this.ad.set(ad);
+    this.state.set('shown');
+    void this.checkFavorite(ad.id);
+  }
+
+  protected avatarThumbnail(avatar: string): string {
+    return this.users.resizeImage(avatar, 50, 50);
+  }
+
+  playVideo(url: string | undefined): void {
+    const ad = this.ad();
+    if (!ad || !url) return;
+    // Called straight from the tap: the player asks for full screen, which needs the gesture.
+    this.player
+      .play(url, { poster: ad.cover, title: ad.title })
+      .then(() => console.debug('Video closed'))
+      .catch((error: unknown) =>
+        console.debug('Video could not be played:', error instanceof Error ? error.message : error),
+      );
+  }
+
+  async likeVideo(): Promise<void> {
+    const ad = this.ad();
+    if (!ad || this.storeBusy()) return;
+    this.storeBusy.set(true);
+    const liked = this.isLike() === true;
+    try {
+      if (liked) await this.favorites.removeToFavorites(ad.id);
+      else await this.favorites.addToFavorites(ad.id);
+      this.isLike.set(!liked);
+    } catch (error) {
+      console.error('Favourite not changed:', error instanceof Error ? error.message : error);
+      return;
+    } finally {
+      this.storeBusy.set(false);
+    }
+    const text = await this.catalogue.text(
+      liked ? 'VIDEO.DETAILS.DISLIKE_VIDEO' : 'VIDEO.DETAILS.LIKE_VIDEO',
+    );
+    await this.toasts.show(text, 1500, 'top');
+  }
+
+  async goToSharePage(): Promise<void> {
+    const ad = this.ad();
+    if (!ad) return;
+    const texts = await this.catalogue.group('SHARE', 'IN_PROGRESS', 'ERROR');
+    try {
+      const outcome = await this.loading.during(texts.IN_PROGRESS, () =>
+        this.shareSheet.share({
+          chooserTitle: CHOOSER_TITLE,
+          files: ad.cover ? [ad.cover] : [],
+          message: ad.description,
+          subject: ad.title,
+          url: this.settings.publicSiteUrl,
+        }),
+      );
+      if (outcome === 'copied') await this.toasts.show(LINK_COPIED, 2000);
+    } catch {
+      await this.toasts.show(texts.ERROR, 3000, 'bottom');
+    }
+  }
+
+  async reportVideo(id: number): Promise<void> {
+    if (!this.auth.isAuthenticated()) {
+      this.goToLoginPage();
+      return;
+    }
+    const texts = await this.catalogue.group(
+      'VIDEO.DETAILS.ALERTS.REPORT',
+      'TITLE',
+      'MESSAGE',
+      'CANCEL',
+      'REPORT',
+      'THANKS',
+    );
+    const confirmed = await this.confirmation.ask({
+      title: texts.TITLE,
+      message: texts.MESSAGE,
+      cancel: texts.CANCEL,
+      confirm: texts.REPORT,
+    });
+    if (!confirmed) return;
+    try {
+      await this.videoProvider.reportVideo(id);
+    } catch {
+      return; // The request layer has shown why.
+    }
+    await this.navigation.pop();
+    await this.toasts.show(texts.THANKS, 3000, 'top');
+  }
+
+  goToMessagePage(): void {
+    const ad = this.ad();
+    if (!ad) return;
+    if (!this.auth.isAuthenticated()) this.goToLoginPage();
+    else void this.navigation.push('page-message', { video: ad.id, user: this.auth.getId() });
+  }
+
+  goToUserPage(id: number | undefined): void {
+    if (id === undefined) return;
+    if (!this.auth.isAuthenticated()) this.goToLoginPage();
+    else if (hasScreen('page-user')) void this.navigation.push('page-user', { user: id });
+  }
+
+  goToLoginPage(): void {
+    if (hasScreen('page-login')) void this.navigation.push('page-login');
+  }
+
+  editVideo(): void {
+    const ad = this.ad();
+    if (ad && this.isOwner()) void this.navigation.push('page-video-description', { video: ad, edit: true });
+  }
+
+  async deleteVideo(ad: Video): Promise<void> {
+    if (!this.isOwner()) return;
+    const texts = await this.catalogue.group(
+      'VIDEO.DETAILS.ALERTS.DELETE',
+      'TITLE',
+      'MESSAGE',
+      'CANCEL',
+      'DELETE',
+      'SUCCESS',
+    );
+    const confirmed = await this.confirmation.ask({
+      title: texts.TITLE,
+      message: texts.MESSAGE,
+      cancel: texts.CANCEL,
+      confirm: texts.DELETE,
+    });
+    if (!confirmed) return;
+    try {
+      await this.videoProvider.deleteVideos(ad.id);
+    } catch {
+      return; // The request layer has shown why; the screen stays.
+    }
+    await this.toasts.show(texts.SUCCESS, 1500, 'top');
+    await this.navigation.setRoot('page-home');
+  }
+
+  /** A removed ad is gone for everyone; a rejected one is shown to its owner only. */
+  private viewable(ad: Video): boolean {
+    if (ad.version === VideoVersion.removed) return false;
+    return ad.version !== VideoVersion.rejected || this.ownedBy(ad);
+  }
+
+  private ownedBy(ad: Video): boolean {
+    const me = this.auth.getId();
+    return me !== false && Number(ad.user?.id) === Number(me);
+  }
+
+  /** One row or more means a favourite; a store failure leaves the heart outlined. */
+  private async checkFavorite(id: number): Promise<void> {
+    this.storeBusy.set(true);
+    try {
+      this.isLike.set((await this.favorites.isFavorite(id)).rows.length > 0);
+    } catch (error) {
+      console.error('Favourite check failed:', error instanceof Error ? error.message : error);
+    } finally {
+      this.storeBusy.set(false);
+    }
+  }
+}

@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { APP_SETTINGS } from '../../../core/settings';
+
+/** The privacy policy, as a modal (over the terms when opened from them). */
+@Component({
+  selector: 'page-privacy',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, TranslatePipe],
+  templateUrl: './privacy-page.html',
+  styleUrl: '../legal-text.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PrivacyPage {
+  private readonly modals = inject(ModalController);
+  protected readonly settings = inject(APP_SETTINGS);
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+}

@@ -1,0 +1,114 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { APP_SETTINGS } from '../../../core/settings';
+import type { Video } from '../../../core/video';
+import { Catalogue } from '../../../i18n/catalogue';
+import { SHARE_SHEET } from '../../../platform/share-sheet';
+import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
+import { Toasts } from '../../../shell/feedback/toasts';
+import { LINK_COPIED } from '../../../shell/side-menu/app-share';
+
+export const SHARE_PICTURE = 'assets/imgs/social_share.jpg';
+const CHOOSER_TITLE = 'Choisir une application';
+
+export interface ShareItem {
+  title: string;
+  description: string;
+  cover: string | null;
+}
+
+export interface ShareTarget {
+  tile: string;
+  icon: string;
+  label: string;
+  /** The app the share is meant for, as the share sheet names it. */
+  target: string;
+}
+
+export const SHARE_TARGETS: readonly ShareTarget[] = [
+  { tile: 'facebook', icon: 'icon-facebook', label: 'Facebook', target: 'facebook' },
+  { tile: 'twitter', icon: 'icon-twitter', label: 'Twitter', target: 'twitter' },
+  { tile: 'email', icon: 'icon-mail', label: 'Email', target: 'email' },
+  { tile: 'whatsapp', icon: 'icon-whatsapp', label: 'Whatsapp', target: 'whatsapp' },
+  { tile: 'skype', icon: 'icon-skype', label: 'Skype', target: 'com.skype.raider' },
+  { tile: 'messenger', icon: 'icon-conversations-01', label: 'Messenger', target: 'com.facebook.orca' },
+  { tile: 'sms', icon: 'icon-conversations-01', label: 'SMS', target: 'sms' },
+];
+
+/** Shares the app, or one ad, through the apps of the phone. */
+@Component({
+  selector: 'page-share',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
+  templateUrl: './share-page.html',
+  styleUrl: './share-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SharePage implements OnInit {
+  private readonly catalogue = inject(Catalogue);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly loading = inject(LoadingOverlay);
+  private readonly toasts = inject(Toasts);
+  private readonly settings = inject(APP_SETTINGS);
+
+  /** The ad to share; without it the app itself is shared. */
+  readonly video = input<Video | null>(null);
+
+  protected readonly title = signal('');
+  protected readonly targets = SHARE_TARGETS;
+  private shareItem: ShareItem = { title: '', description: '', cover: SHARE_PICTURE };
+
+  ngOnInit(): void {
+    void this.setUp();
+  }
+
+  async share(target: string): Promise<void> {
+    const texts = await this.catalogue.group('SHARE', 'IN_PROGRESS', 'ERROR');
+    const item = this.shareItem;
+    // The phone's general sheet is opened whatever the tile: it lists the apps that can take the share.
+    console.debug('Share for ' + target);
+    try {
+      const outcome = await this.loading.during(texts.IN_PROGRESS, () =>
+        this.shareSheet.share({
+          chooserTitle: CHOOSER_TITLE,
+          files: item.cover ? [item.cover] : [],
+          message: item.description,
+          subject: item.title,
+          url: this.settings.publicSiteUrl,
+        }),
+      );
+      if (outcome === 'copied') await this.toasts.show(LINK_COPIED, 2000);
+    } catch {
+      await this.toasts.show(texts.ERROR, 3000, 'bottom');
+    }
+  }
+
+  private async setUp(): Promise<void> {
+    const texts = await this.catalogue.group(
+      'SHARE',
+      'VIDEO',
+      'APPLICATION',
+      'DEFAULT_TITLE',
+      'DEFAULT_DESCRIPTION',
+    );
+    const video = this.video();
+    if (video) {
+      this.title.set(texts.VIDEO);
+      this.shareItem = { title: video.title, description: video.description, cover: video.cover };
+    } else {
+      this.title.set(texts.APPLICATION);
+      this.shareItem = {
+        title: texts.DEFAULT_TITLE,
+        description: texts.DEFAULT_DESCRIPTION,
+        cover: SHARE_PICTURE,
+      };
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { APP_SETTINGS } from '../../../core/settings';
+import { Navigation } from '../../../shell/navigation';
+
+/** The legal notice and the general terms of use, as a modal over whatever is shown. */
+@Component({
+  selector: 'page-terms',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, TranslatePipe],
+  templateUrl: './terms-page.html',
+  styleUrl: '../legal-text.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TermsPage {
+  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(Navigation);
+  protected readonly settings = inject(APP_SETTINGS);
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+
+  openModalPrivacy(): void {
+    void this.navigation.openModal('page-privacy');
+  }
+}
