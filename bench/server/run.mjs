@@ -5,113 +5,20 @@
 // Settings (environment): BENCH_DURATION seconds per HTTP scenario (10), BENCH_CONNECTIONS (10),
 // BENCH_PAIRS chat pairs (100), BENCH_EXCHANGES round trips per pair (50); BENCH_SERVER_FLAGS, node
 // flags for the server process ("--cpu-prof" to see where its time goes).
-import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { io as connect } from 'socket.io-client';
+import { buildServerIfMissing, client, freePort, log, startServer, stopServer } from '../support/server.mjs';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const SERVER_MAIN = path.join(ROOT, 'server/dist/main.js');
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 100);
 const EXCHANGES = Number(process.env.BENCH_EXCHANGES ?? 50);
 /** Password of the seeded sellers ("vendeurN@vendelune.fr"). */
 const SELLER_PASSWORD = 'vendelune';
-
-const log = (...parts) => console.log(`[bench] ${parts.join(' ')}`);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function buildServerIfMissing() {
-  if (fs.existsSync(SERVER_MAIN)) return;
-  log('server/dist is missing: building the server...');
-  const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: ROOT, stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('server build failed');
-}
-
-/** Starts the server and resolves once it listens; seeding the large catalogue comes first. */
-async function startServer(dataDir, port) {
-  const flags = (process.env.BENCH_SERVER_FLAGS ?? '').split(/\s+/).filter(Boolean);
-  const child = spawn(process.execPath, [...flags, SERVER_MAIN], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      SEED: 'large',
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: '',
-      MODERATION: 'auto',
-      // Request logs would measure the terminal; warnings and errors still show.
-      LOG_LEVEL: 'warn',
-      // The bench registers and signs in a few hundred accounts from one address.
-      LOGIN_RATE_LIMIT: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stderr.on('data', (chunk) => process.stderr.write(`[server] ${chunk}`));
-  const started = performance.now();
-  const ticker = setInterval(
-    () => log(`seeding the large catalogue... ${Math.round((performance.now() - started) / 1000)} s`),
-    5000,
-  );
-  try {
-    await new Promise((resolve, reject) => {
-      let banner = '';
-      child.stdout.on('data', (chunk) => {
-        const text = String(chunk);
-        // Logs are JSON lines at LOG_LEVEL warn: show them, not the start banner.
-        if (text.includes('"level":')) process.stderr.write(`[server] ${text}`);
-        banner += text;
-        if (banner.includes('is running at')) resolve();
-      });
-      child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening`)));
-    });
-  } finally {
-    clearInterval(ticker);
-  }
-  log(`server ready in ${((performance.now() - started) / 1000).toFixed(1)} s (seed included)`);
-  return child;
-}
-
-async function stopServer(child) {
-  if (!child || child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
-  await exited;
-  clearTimeout(timer);
-}
-
-function client(origin) {
-  return async function api(method, apiPath, { body, token } = {}) {
-    const headers = { 'content-type': 'application/json' };
-    if (token) headers.authorization = `Bearer ${token}`;
-    const response = await fetch(`${origin}/api/1.0/${apiPath}`, {
-      method,
-      headers,
-      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
-    });
-    const envelope = await response.json();
-    if (!envelope.success) throw new Error(`${apiPath}: ${JSON.stringify(envelope.data)}`);
-    return envelope.data;
-  };
-}
 
 /** Round-robin over a list of request descriptions, one shared position for all connections. */
 function rotating(items, toRequest) {
