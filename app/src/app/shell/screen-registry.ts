@@ -12,6 +12,7 @@ const SCREENS: Record<string, () => Promise<Type<unknown>>> = {
   'page-user': () => import('../screens/account/user/user-page').then((m) => m.UserPage),
   'page-user-popover': () =>
     import('../screens/account/user-popover/user-popover-page').then((m) => m.UserPopoverPage),
+  'page-search': () => import('../screens/browse/search/search-page').then((m) => m.SearchPage),
   'page-search-result': () =>
     import('../screens/browse/search-result/search-result-page').then((m) => m.SearchResultPage),
   'page-categories': () =>
