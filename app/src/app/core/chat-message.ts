@@ -3,6 +3,8 @@ import type { Video } from './video';
 
 /** One message of a conversation; line breaks are written "<br />". */
 export interface ChatMessage {
+  /** The server's id of a stored message; absent on a message not yet acknowledged. */
+  id?: number;
   room?: string;
   message: string;
   user_id?: number;
@@ -11,4 +13,32 @@ export interface ChatMessage {
   user?: User;
   me?: boolean;
   date?: string;
+}
+
+/** The line break of the chat's wire text. */
+export const LINE_BREAK = '<br />';
+
+// A line feed with the carriage return around it, whichever order a keyboard or a paste gives.
+const NEW_LINE = /\r?\n\r?/g;
+// The line breaks the server may hand back: "<br />", "<br/>", "<br>", in any case.
+const WIRE_BREAK = /<br\s*\/?>/gi;
+
+/** The typed text as it goes over the wire: each line break written "<br />", nothing else changed. */
+export function toWireText(typed: string): string {
+  return typed.replace(NEW_LINE, LINE_BREAK);
+}
+
+/**
+ * The lines of a message for display. Only the line-break markers have a meaning: every other
+ * character, markup included, is shown as the text it is.
+ */
+export function messageLines(message: string | null | undefined): string[] {
+  return String(message ?? '').split(WIRE_BREAK);
+}
+
+/** The outgoing form of the session user: everything but the token. */
+export function withoutToken(user: User | null): User | null {
+  if (!user) return null;
+  const { token: _token, ...rest } = user;
+  return rest as User;
 }

@@ -1,15 +1,21 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { EMAIL_COMPOSER } from './email-composer';
+import { DEEP_LINKS } from './deep-links';
 import { FILE_UPLOAD } from './file-upload';
 import { GEOLOCATION } from './geolocation';
 import { HtmlMediaPlayer } from './html-media-player';
 import { IonicKeyValueStore } from './ionic-key-value-store';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { KEYBOARD } from './keyboard';
+import { LOCAL_NOTIFICATIONS } from './local-notifications';
 import { MailtoEmailComposer } from './mailto-email-composer';
 import { MEDIA_PLAYER } from './media-player';
 import { NativeGeolocation } from './native-geolocation';
 import { NativeNetworkStatus } from './native-network-status';
+import { NativeDeepLinks } from './native-deep-links';
+import { NativeKeyboard } from './native-keyboard';
+import { NativeLocalNotifications } from './native-local-notifications';
 import { NativePushMessaging } from './native-push-messaging';
 import { NativeShareSheet } from './native-share-sheet';
 import { NativeSqliteDatabase } from './native-sqlite-database';
@@ -22,6 +28,9 @@ import { SQLITE_DATABASE } from './sqlite-database';
 import { SYSTEM_BARS } from './system-bars';
 import { WebGeolocation } from './web-geolocation';
 import { WebNetworkStatus } from './web-network-status';
+import { WebDeepLinks } from './web-deep-links';
+import { WebKeyboard } from './web-keyboard';
+import { WebLocalNotifications } from './web-local-notifications';
 import { WebPlaces } from './web-places';
 import { WebPushMessaging } from './web-push-messaging';
 import { WebShareSheet } from './web-share-sheet';
@@ -37,6 +46,9 @@ export function providePlatform(): Provider[] {
     { provide: FILE_UPLOAD, useClass: XhrFileUpload },
     { provide: EMAIL_COMPOSER, useClass: MailtoEmailComposer },
     { provide: PUSH_MESSAGING, useClass: native ? NativePushMessaging : WebPushMessaging },
+    { provide: LOCAL_NOTIFICATIONS, useClass: native ? NativeLocalNotifications : WebLocalNotifications },
+    { provide: DEEP_LINKS, useClass: native ? NativeDeepLinks : WebDeepLinks },
+    { provide: KEYBOARD, useClass: native ? NativeKeyboard : WebKeyboard },
     { provide: NETWORK_STATUS, useClass: native ? NativeNetworkStatus : WebNetworkStatus },
     { provide: SHARE_SHEET, useClass: native ? NativeShareSheet : WebShareSheet },
     { provide: SYSTEM_BARS, useClass: native ? NativeSystemBars : WebSystemBars },

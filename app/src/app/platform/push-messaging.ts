@@ -9,6 +9,8 @@ export interface PushNotification {
   tapped: boolean;
   title?: string;
   body?: string;
+  /** True when the channel has already shown it to the user as a system notification. */
+  shown?: boolean;
 }
 
 export interface PushSession {

@@ -156,7 +156,7 @@ describe('WebPushMessaging', () => {
     const heard = listen(push);
     push.setSession({ userId: 7, token: 'jwt-7' });
     sockets[0]!.serverSends({ title: 'Offre', body: '50 €', offer: '9' });
-    expect(heard.map((n) => n.tapped)).toEqual([false]);
+    expect(heard.map((n) => [n.tapped, n.shown ?? false])).toEqual([[false, c.system]]);
     expect(FakeNotification.shown).toHaveLength(c.system ? 1 : 0);
   });
 

@@ -75,8 +75,8 @@ export class WebPushMessaging implements PushMessaging, OnDestroy {
 
   private receive(data: PushData): void {
     const notification: PushNotification = { data, tapped: false, title: data['title'], body: data['body'] };
-    this.dispatch(notification);
-    if (document.visibilityState !== 'visible') this.showSystemNotification(notification);
+    const shown = document.visibilityState !== 'visible' && this.showSystemNotification(notification);
+    this.dispatch(shown ? { ...notification, shown } : notification);
   }
 
   private dispatch(notification: PushNotification): void {
@@ -84,8 +84,9 @@ export class WebPushMessaging implements PushMessaging, OnDestroy {
     for (const handler of this.handlers) handler(notification);
   }
 
-  private showSystemNotification(notification: PushNotification): void {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  /** False when no system notification could be shown. */
+  private showSystemNotification(notification: PushNotification): boolean {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
     let shown: Notification;
     try {
       shown = new Notification(notification.title ?? document.title, {
@@ -94,14 +95,15 @@ export class WebPushMessaging implements PushMessaging, OnDestroy {
       });
     } catch {
       // Mobile browsers only show notifications through a service worker; the page has none, so
-      // the notification stays in the app, where the handler already has it.
-      return;
+      // the notification stays in the app, where the handler gets it.
+      return false;
     }
     shown.onclick = () => {
       window.focus();
       shown.close();
       this.dispatch({ ...notification, tapped: true });
     };
+    return true;
   }
 }
 

@@ -12,12 +12,25 @@ export const SOCKET_FACTORY = new InjectionToken<SocketFactory>('SocketFactory',
   factory: () => (url, options) => (url ? io(url, options) : io(options)),
 });
 
-/** The app's one chat connection, lent to the chat screens. */
+type Handler = (...payload: never[]) => void;
+
+/**
+ * The app's one chat connection, lent to the chat screens.
+ *
+ * A session opens a new connection on every token refresh. Handlers added with `on` therefore
+ * belong to the provider rather than to one connection: they move to each connection that replaces
+ * the current one, so a screen keeps receiving across a refresh. `onConnect` tells a screen each
+ * time a connection comes up (the first time, after a loss, after a replacement), since rooms are
+ * joined per connection and the server forgets them when one drops.
+ */
 @Injectable({ providedIn: 'root' })
 export class SocketProvider {
   private readonly settings = inject(APP_SETTINGS);
   private readonly openSocket = inject(SOCKET_FACTORY);
   private socket: Socket | null = null;
+  private readonly handlers = new Map<string, Handler[]>();
+  private readonly connectWatchers = new Set<() => void>();
+  private readonly refusalWatchers = new Set<() => void>();
 
   /** Opens a connection for this user, closing the one it replaces; false when an id or token is missing. */
   connect(userId: number | null | undefined, token: string | null | undefined): boolean {
@@ -31,6 +44,18 @@ export class SocketProvider {
     socket.on('request-join', (request: { room?: string }) => {
       socket.emit('join', { name: request?.room }, () => undefined);
     });
+    socket.on('connect', () => {
+      if (socket === this.socket) for (const watcher of [...this.connectWatchers]) watcher();
+    });
+    // The server refuses the handshake when the token has expired meanwhile; the client then stops
+    // retrying by itself, so whoever can renew the token is told.
+    socket.on('connect_error', () => {
+      if (socket === this.socket && !socket.active)
+        for (const watcher of [...this.refusalWatchers]) watcher();
+    });
+    for (const [event, handlers] of this.handlers) {
+      for (const handler of handlers) socket.on(event, handler as (...payload: unknown[]) => void);
+    }
     this.socket = socket;
     return true;
   }
@@ -40,6 +65,11 @@ export class SocketProvider {
     this.socket = null;
   }
 
+  /** True while the current connection is up; messages emitted meanwhile wait for it in the client. */
+  isConnected(): boolean {
+    return this.socket?.connected ?? false;
+  }
+
   /** Without an acknowledgement the payload is followed by null on the wire. */
   emit(event: string, payload: unknown, acknowledge?: (...answer: unknown[]) => void): void {
     if (!this.socket) return;
@@ -47,11 +77,27 @@ export class SocketProvider {
     else this.socket.emit(event, payload, null);
   }
 
-  on(event: string, handler: (...payload: never[]) => void): void {
-    this.socket?.on(event, handler as (...payload: unknown[]) => void);
+  on(event: string, handler: Handler): void {
+    if (!this.socket) return;
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    this.socket.on(event, handler as (...payload: unknown[]) => void);
   }
 
+  /** Also forgets the handlers for the connections to come, even while there is none. */
   removeAllListeners(event: string): void {
+    this.handlers.delete(event);
     this.socket?.removeAllListeners(event);
+  }
+
+  /** Calls the watcher each time a connection comes up; answers the function that stops it. */
+  onConnect(watcher: () => void): () => void {
+    this.connectWatchers.add(watcher);
+    return () => this.connectWatchers.delete(watcher);
+  }
+
+  /** Calls the watcher when the server refuses the connection for good (an expired token). */
+  onRefused(watcher: () => void): () => void {
+    this.refusalWatchers.add(watcher);
+    return () => this.refusalWatchers.delete(watcher);
   }
 }

@@ -12,7 +12,9 @@ import { NETWORK_STATUS } from '../platform/network-status';
 import { SYSTEM_BARS } from '../platform/system-bars';
 import { HomePage } from '../screens/browse/home/home-page';
 import { registerGlyphs } from './icons/glyphs';
+import { ChatReconnection } from './chat-reconnection';
 import { Navigation } from './navigation';
+import { NotificationRouting } from './notification-routing';
 import { SideMenu } from './side-menu/side-menu';
 
 const NO_CONNECTION = 'Aucune connexion à Internet !';
@@ -36,6 +38,8 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly network = inject(NETWORK_STATUS);
   private readonly systemBars = inject(SYSTEM_BARS);
   private readonly navigation = inject(Navigation);
+  private readonly notificationRouting = inject(NotificationRouting);
+  private readonly chatReconnection = inject(ChatReconnection);
   private readonly nav = viewChild.required(IonNav);
 
   protected readonly rootPage = HomePage;
@@ -64,6 +68,9 @@ export class AppRoot implements OnInit, AfterViewInit {
     this.translate.use('fr');
     await this.prepareNetworkOverlay();
     this.network.watch((online) => void (online ? this.hideNetworkOverlay() : this.showNetworkOverlay()));
+    // Deep links, then taps on local notifications, then push notifications.
+    this.notificationRouting.register();
+    this.chatReconnection.watch();
     await this.systemBars.hideSplash().catch(() => undefined);
   }
 

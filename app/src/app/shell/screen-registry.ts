@@ -6,6 +6,8 @@ import type { Type } from '@angular/core';
  */
 const SCREENS: Record<string, () => Promise<Type<unknown>>> = {
   'page-home': () => import('../screens/browse/home/home-page').then((m) => m.HomePage),
+  'page-messages': () => import('../screens/messaging/messages/messages-page').then((m) => m.MessagesPage),
+  'page-message': () => import('../screens/messaging/message/message-page').then((m) => m.MessagePage),
   'page-map-modal': () => import('../screens/account/map-modal/map-modal-page').then((m) => m.MapModalPage),
   'page-videos': () => import('../screens/account/videos/videos-page').then((m) => m.VideosPage),
   'page-favorites': () => import('../screens/account/favorites/favorites-page').then((m) => m.FavoritesPage),

@@ -53,7 +53,9 @@ import {
   powerOutline,
   pricetagsOutline,
   radioButtonOnOutline,
+  refreshOutline,
   searchOutline,
+  sendOutline,
   shareSocialOutline,
   shirtOutline,
   snowOutline,
@@ -107,6 +109,8 @@ const GLYPHS: Record<string, string> = {
   'icon-poubelle': trashOutline,
   'icon-lecture': playCircleOutline,
   'icon-alerte': alertCircleOutline,
+  'icon-envoyer': sendOutline,
+  'icon-reessayer': refreshOutline,
   // Categories, as the server names their glyphs
   'icon-voiture': carSportOutline,
   'icon-moto': speedometerOutline,
