@@ -37,6 +37,18 @@ import { WebShareSheet } from './web-share-sheet';
 import { WebSqliteDatabase } from './web-sqlite-database';
 import { WebSystemBars } from './web-system-bars';
 import { XhrFileUpload } from './xhr-file-upload';
+import { FILE_ACCESS } from './file-access';
+import { GALLERY_PICKER } from './gallery-picker';
+import { MEDIA_CAPTURE } from './media-capture';
+import { NativeFileAccess } from './native-file-access';
+import { NativeStoragePermissions } from './native-storage-permissions';
+import { STORAGE_PERMISSIONS } from './storage-permissions';
+import { VIDEO_EDITOR } from './video-editor';
+import { WebFileAccess } from './web-file-access';
+import { WebGalleryPicker } from './web-gallery-picker';
+import { WebMediaCapture } from './web-media-capture';
+import { WebStoragePermissions } from './web-storage-permissions';
+import { WebVideoEditor } from './web-video-editor';
 
 /** The device services: the phone's plugins inside the native app, the browser's APIs on the web. */
 export function providePlatform(): Provider[] {
@@ -58,5 +70,12 @@ export function providePlatform(): Provider[] {
     // Phones reach the same places web service; only the position comes from the phone itself.
     { provide: PLACES, useClass: WebPlaces },
     { provide: GEOLOCATION, useClass: native ? NativeGeolocation : WebGeolocation },
+    // No maintained Capacitor plugin transcodes or records with a time limit: phones run the web
+    // editor and capture inside the web view, and its file input opens the system's video picker.
+    { provide: VIDEO_EDITOR, useClass: WebVideoEditor },
+    { provide: MEDIA_CAPTURE, useClass: WebMediaCapture },
+    { provide: GALLERY_PICKER, useClass: WebGalleryPicker },
+    { provide: FILE_ACCESS, useClass: native ? NativeFileAccess : WebFileAccess },
+    { provide: STORAGE_PERMISSIONS, useClass: native ? NativeStoragePermissions : WebStoragePermissions },
   ];
 }

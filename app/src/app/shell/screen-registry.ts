@@ -24,6 +24,11 @@ const SCREENS: Record<string, () => Promise<Type<unknown>>> = {
   'page-share': () => import('../screens/legal/share/share-page').then((m) => m.SharePage),
   'page-terms': () => import('../screens/legal/terms/terms-page').then((m) => m.TermsPage),
   'page-privacy': () => import('../screens/legal/privacy/privacy-page').then((m) => m.PrivacyPage),
+  'page-publish': () => import('../screens/publish/publish/publish-page').then((m) => m.PublishPage),
+  'page-video-confirm': () =>
+    import('../screens/publish/video-confirm/video-confirm-page').then((m) => m.VideoConfirmPage),
+  'page-video-description': () =>
+    import('../screens/publish/video-description/video-description-page').then((m) => m.VideoDescriptionPage),
 };
 
 export type ScreenSelector = string;

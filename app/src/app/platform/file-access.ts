@@ -1,0 +1,11 @@
+import { InjectionToken } from '@angular/core';
+
+/** The app's own files. */
+export interface FileAccess {
+  /** Address of the app's cache folder, ending in "/"; empty where the platform has none. */
+  cacheDirectory(): Promise<string>;
+  /** The file `name` inside the folder `folderUrl` (which ends in "/"), as a data URL. */
+  readAsDataURL(folderUrl: string, name: string): Promise<string>;
+}
+
+export const FILE_ACCESS = new InjectionToken<FileAccess>('FileAccess');

@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { TempVideo } from '../../../core/temp-video';
+import { FILE_ACCESS } from '../../../platform/file-access';
+import { MEDIA_PLAYER } from '../../../platform/media-player';
+import { Navigation } from '../../../shell/navigation';
+import { localClipAddress } from '../publish-rules';
+
+/** Step 1 of 2: the seller plays the clip, then goes on to the description or starts again. */
+@Component({
+  selector: 'page-video-confirm',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, TranslatePipe],
+  templateUrl: './video-confirm-page.html',
+  styleUrl: './video-confirm-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class VideoConfirmPage {
+  private readonly navigation = inject(Navigation);
+  private readonly player = inject(MEDIA_PLAYER);
+  private readonly files = inject(FILE_ACCESS);
+  private readonly platform = inject(Platform);
+
+  readonly video = input.required<TempVideo>();
+
+  async playVideo(): Promise<void> {
+    const video = this.video();
+    try {
+      const ios = this.platform.is('ios') && this.platform.is('capacitor');
+      const cache = ios ? await this.files.cacheDirectory() : '';
+      await this.player.play(localClipAddress(video.filePath ?? '', ios, cache), { poster: video.base64 });
+      console.debug('Video played');
+    } catch (error) {
+      console.debug('The player failed: ' + (error instanceof Error ? error.message : String(error)));
+    }
+  }
+
+  goToVideoDescriptionPage(): void {
+    void this.navigation.push('page-video-description', { tempVideo: this.video() });
+  }
+
+  retakeVideo(): void {
+    void this.navigation.pop();
+  }
+}
