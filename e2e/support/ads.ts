@@ -1,0 +1,59 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { APIRequestContext } from '@playwright/test';
+import { API, apiPost, type Envelope } from './api.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** A real, short clip made with the server's own ffmpeg, once per process. */
+let clip: Buffer | null = null;
+export function testClip(): Buffer {
+  if (clip) return clip;
+  const requireFromServer = createRequire(path.join(root, 'server', 'package.json'));
+  const ffmpeg = (requireFromServer('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vendelune-clip-')), 'clip.mp4');
+  execFileSync(ffmpeg, [
+    ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=15:duration=2'],
+    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', file],
+  ]);
+  clip = fs.readFileSync(file);
+  fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  return clip;
+}
+
+export interface AdSummary {
+  id: number;
+  title: string;
+  version: number;
+}
+
+/** Publishes an ad through the upload endpoint, as the publishing screen does; answers its id. */
+export async function createAd(request: APIRequestContext, token: string, title: string): Promise<number> {
+  const response = await request.post(API + 'offers/create.json', {
+    headers: { authorization: `Bearer ${token}` },
+    multipart: {
+      title,
+      description: `Description de ${title}`,
+      location: 'Annecy, 74000',
+      latitude: '45.8992',
+      longitude: '6.1294',
+      locale: 'fr_FR',
+      is_free: '0',
+      category_id: '103',
+      attachments_video: { name: 'video.mp4', mimeType: 'video/mp4', buffer: testClip() },
+    },
+  });
+  const envelope = (await response.json()) as Envelope<{ id: number }>;
+  if (!envelope.success) throw new Error(`offers/create.json refused: ${JSON.stringify(envelope.data)}`);
+  return envelope.data.id;
+}
+
+/** The user's own ads with their review status. */
+export async function ownAds(request: APIRequestContext, token: string): Promise<AdSummary[]> {
+  const me = await apiPost<{ offers: AdSummary[] }>(request, 'users/me.json', {}, token);
+  return me.offers;
+}
