@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { buildSearchRequest, DEFAULT_RANGE, type SearchFilters } from './search-request';
+
+const defaults: SearchFilters = {
+  query: '',
+  range: DEFAULT_RANGE,
+  selectedCategories: [],
+  showFree: true,
+  showPaid: true,
+};
+const annecy = { longitude: 6.1294, latitude: 45.8992 };
+const noCentre = { lon: null, lat: null };
+
+describe('buildSearchRequest', () => {
+  it.each<[string, Partial<SearchFilters>, typeof annecy | null, object]>([
+    [
+      'defaults around the position',
+      {},
+      annecy,
+      {
+        string: '',
+        location: { lon: 6.1294, lat: 45.8992 },
+        distance: '5km',
+        categories: null,
+        is_free: null,
+      },
+    ],
+    ['no centre keeps the chosen distance', { range: 0 }, null, { location: noCentre, distance: '1km' }],
+    ['last step before the limit', { range: 7 }, null, { distance: '200km' }],
+    ['last step: no limit', { range: 8 }, annecy, { distance: null }],
+    ['keywords as typed', { query: 'Vélo électrique' }, null, { string: 'Vélo électrique' }],
+    ['only "Vendeur pro"', { showPaid: false }, null, { is_free: true }],
+    ['only "Vendeur particulier"', { showFree: false }, null, { is_free: false }],
+    ['neither kind: both', { showFree: false, showPaid: false }, null, { is_free: null }],
+    [
+      'categories in the order they were checked, roots and children alike',
+      { selectedCategories: [201, 1, 103] },
+      null,
+      { categories: [201, 1, 103] },
+    ],
+  ])('%s', (_, filters, centre, expected) => {
+    expect(buildSearchRequest({ ...defaults, ...filters }, centre)).toMatchObject(expected);
+  });
+
+  it('hands over a copy of the checked categories', () => {
+    const selected = [3];
+    const request = buildSearchRequest({ ...defaults, selectedCategories: selected });
+    selected.push(4);
+    expect(request.categories).toEqual([3]);
+  });
+});
