@@ -112,7 +112,9 @@ test.describe('publishing', () => {
     await expect(overlay.getByText('Transcodage de la vidéo en cours...')).toBeVisible();
     const bar = overlay.locator('ion-progress-bar');
     await expect
-      .poll(() => bar.evaluate((element: HTMLIonProgressBarElement) => element.value), { timeout: 60_000 })
+      .poll(() => bar.evaluate((element) => (element as HTMLElement & { value: number }).value), {
+        timeout: 60_000,
+      })
       .toBeGreaterThan(0);
     await expect(overlay.getByText(/^\d+ %$/)).toBeVisible();
 
