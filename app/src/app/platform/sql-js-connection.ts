@@ -8,7 +8,7 @@ import type { SqlConnection, SqlResultSet, SqlValue } from './sqlite-database';
  */
 export class SqlJsConnection implements SqlConnection {
   constructor(
-    private readonly db: Database,
+    private db: Database,
     private readonly onChange: (db: Database) => Promise<void> = () => Promise.resolve(),
   ) {}
 
@@ -30,6 +30,13 @@ export class SqlJsConnection implements SqlConnection {
       await this.onChange(this.db);
     }
     return insertId === undefined ? { rows, rowsAffected } : { rows, rowsAffected, insertId };
+  }
+
+  /** Continues on another copy of the file (written meanwhile by another tab); the old copy is closed. */
+  replace(db: Database): void {
+    const old = this.db;
+    this.db = db;
+    old.close();
   }
 
   private scalar(query: string): number {

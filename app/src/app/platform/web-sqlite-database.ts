@@ -10,12 +10,19 @@ const FILES_STORE = 'files';
 /**
  * SQLite in the browser: sql.js runs the database in memory, and after every change its whole file
  * is written to IndexedDB under the database's name, from where the next launch reads it back. The
- * writes of one database are queued, so that an older copy never lands after a newer one.
+ * writes of one database are queued, so that an older copy never lands after a newer one. Other tabs
+ * of the app are told of each write and read the new file, so that none writes back a stale copy.
  */
 @Injectable()
 export class WebSqliteDatabase implements SqliteDatabase {
   private engine: Promise<SqlJsStatic> | null = null;
-  private readonly opened = new Map<string, Promise<SqlConnection>>();
+  private readonly opened = new Map<string, Promise<SqlJsConnection>>();
+  private readonly tabs =
+    typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(FILES_DATABASE);
+
+  constructor() {
+    if (this.tabs) this.tabs.onmessage = (event: MessageEvent<unknown>) => void this.reload(event.data);
+  }
 
   open(name: string): Promise<SqlConnection> {
     let connection = this.opened.get(name);
@@ -28,15 +35,30 @@ export class WebSqliteDatabase implements SqliteDatabase {
     return connection;
   }
 
-  private async load(name: string): Promise<SqlConnection> {
+  private async load(name: string): Promise<SqlJsConnection> {
     const [SQL, file] = await Promise.all([this.sqlJs(), readFile(name)]);
     const db: Database = new SQL.Database(file ?? undefined);
     let writing: Promise<void> = Promise.resolve();
     return new SqlJsConnection(db, (changed) => {
       const bytes = changed.export();
-      writing = writing.catch(() => undefined).then(() => writeFile(name, bytes));
+      writing = writing
+        .catch(() => undefined)
+        .then(() => writeFile(name, bytes))
+        .then(() => this.tabs?.postMessage(name));
       return writing;
     });
+  }
+
+  /** Another tab wrote the file of `name`: continue on its copy. */
+  private async reload(name: unknown): Promise<void> {
+    const connection = typeof name === 'string' ? this.opened.get(name) : undefined;
+    if (!connection || typeof name !== 'string') return;
+    try {
+      const [SQL, opened, file] = await Promise.all([this.sqlJs(), connection, readFile(name)]);
+      if (file) opened.replace(new SQL.Database(file));
+    } catch (error) {
+      console.error('Database file of another tab not read:', error instanceof Error ? error.message : error);
+    }
   }
 
   private sqlJs(): Promise<SqlJsStatic> {
