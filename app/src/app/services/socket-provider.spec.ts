@@ -67,4 +67,24 @@ describe('SocketProvider', () => {
     expect(sockets[0]!.close).toHaveBeenCalledTimes(1);
     expect(sockets[0]!.emit).not.toHaveBeenCalledWith('send-message', expect.anything(), null);
   });
+
+  it('keeps the handlers and reports each connection across the connections that replace each other', () => {
+    const received: unknown[] = [];
+    const connects: number[] = [];
+    provider.onConnect(() => connects.push(sockets.length));
+    provider.connect(7, 'tok');
+    provider.on('receive-message', (message: never) => received.push(message));
+    provider.connect(7, 'tok-refreshed');
+    sockets[1]!.handlers.get('receive-message')!({ message: 'après' });
+    sockets[1]!.handlers.get('connect')!();
+    // The replaced connection no longer speaks for the provider.
+    sockets[0]!.handlers.get('connect')!();
+    expect(received).toEqual([{ message: 'après' }]);
+    expect(connects).toEqual([2]);
+
+    provider.disconnect();
+    provider.removeAllListeners('receive-message');
+    provider.connect(7, 'tok-again');
+    expect(sockets[2]!.handlers.has('receive-message')).toBe(false);
+  });
 });
