@@ -68,14 +68,6 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Whether the element shows up: screens built by others may be missing from a build. */
-function shows(target: Locator): Promise<boolean> {
-  return target.waitFor({ state: 'visible', timeout: 8000 }).then(
-    () => true,
-    () => false,
-  );
-}
-
 async function publicAdIds(page: Page, count: number): Promise<number[]> {
   const answer = await page.request.post(API + 'searchs/offers.json', { data: {} });
   const { data } = (await answer.json()) as { data: { results: { id: number }[] } };
@@ -136,7 +128,7 @@ test.describe('favourites', () => {
     await openSession(page, await createUser(request));
     await page.locator('page-home app-ad-card').first().click();
     const heart = page.locator('page-video-detail button.heart');
-    test.skip(!(await shows(heart)), 'no ad detail screen in this build');
+    await expect(heart).toBeVisible();
     const title = (await page.locator('page-video-detail .ad-title').textContent())?.trim() ?? '';
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
@@ -182,9 +174,7 @@ test.describe('own ads', () => {
 
     await openSession(page, user);
     await openMenu(page);
-    const profileLink = page.locator('ion-menu .my-profile');
-    test.skip(!(await shows(profileLink)), 'no profile screen in this build');
-    await profileLink.click();
+    await page.locator('ion-menu .my-profile').click();
     await page.getByText('Vos vidéos').click();
 
     const row = (title: string) =>
@@ -234,7 +224,7 @@ test.describe('seller page', () => {
     await openSession(page, await createUser(request));
     await page.locator('page-home app-ad-card').first().click();
     const seller = page.locator('page-video-detail button.seller');
-    test.skip(!(await shows(seller)), 'no ad detail screen in this build');
+    await expect(seller).toBeVisible();
     const name = (await seller.locator('.seller-name').textContent())?.trim() ?? '';
     await seller.click();
 
