@@ -8,8 +8,8 @@ export interface ClipOptions {
   seed: number;
 }
 
-const FPS = 25;
-const CLIP_TIMEOUT_MS = 60_000;
+export const FPS = 25;
+export const CLIP_TIMEOUT_MS = 60_000;
 
 // Drawn at a fraction of the clip size then scaled up: cheaper, and a soft look for the tiny test pattern.
 const reduced = (w: number, h: number, factor: number) =>
@@ -37,28 +37,39 @@ function check(name: string, valid: boolean, rule: string) {
 // yuv420p, the pixel format every phone decodes, needs even sides.
 const isEvenSide = (v: number) => Number.isInteger(v) && v % 2 === 0 && v >= 64 && v <= 1920;
 
+/** Throws a RangeError for a duration, size or seed that would not give a clip every phone plays. */
+export function checkClipOptions({ seconds, width, height, seed }: ClipOptions): void {
+  check('seconds', seconds >= 0.5 && seconds <= 60, 'from 0.5 to 60');
+  check('width', isEvenSide(width), 'an even number from 64 to 1920');
+  check('height', isEvenSide(height), 'an even number from 64 to 1920');
+  check('seed', Number.isSafeInteger(seed) && seed >= 0, 'a non-negative integer');
+}
+
+/** A soft sine whose pitch follows the seed, as a lavfi source. */
+export const toneSource = (seed: number) => `sine=frequency=${220 + ((seed * 97) % 660)}:sample_rate=44100`;
+
+/** Small, fast H.264/AAC in an MP4 that starts playing before it is fully downloaded. */
+export const ENCODE_ARGS: readonly string[] = (
+  `-c:v libx264 -preset ultrafast -crf 30 -maxrate 400k -bufsize 800k -g ${2 * FPS} -pix_fmt yuv420p ` +
+  '-c:a aac -b:a 64k -movflags +faststart -f mp4'
+).split(' ');
+
 /** Writes a small synthetic H.264/AAC MP4, for demo ads and test fixtures. */
 export async function generateClip(
   outPath: string,
   { seconds = 6, width = 360, height = 640, seed = 0 }: Partial<ClipOptions> = {},
 ): Promise<void> {
-  check('seconds', seconds >= 0.5 && seconds <= 60, 'from 0.5 to 60');
-  check('width', isEvenSide(width), 'an even number from 64 to 1920');
-  check('height', isEvenSide(height), 'an even number from 64 to 1920');
-  check('seed', Number.isSafeInteger(seed) && seed >= 0, 'a non-negative integer');
+  checkClipOptions({ seconds, width, height, seed });
 
   const look = LOOKS[seed % LOOKS.length]!;
   // Hue offset and tone also vary with the seed, so clips of the same look still differ.
   const picture = `${look(width, height, Math.floor(seed / LOOKS.length))},hue=h=${(seed * 47) % 360}`;
-  const tone = `sine=frequency=${220 + ((seed * 97) % 660)}:sample_rate=44100`;
-  const video = `-c:v libx264 -preset ultrafast -crf 30 -maxrate 400k -bufsize 800k -g ${2 * FPS} -pix_fmt yuv420p`;
-  const audio = '-c:a aac -b:a 64k';
   await runTool(
     ffmpegPath,
     [
       ...BATCH_FLAGS,
-      ...['-f', 'lavfi', '-i', picture, '-f', 'lavfi', '-i', tone, '-t', String(seconds)],
-      ...`${video} ${audio} -movflags +faststart -f mp4`.split(' '),
+      ...['-f', 'lavfi', '-i', picture, '-f', 'lavfi', '-i', toneSource(seed), '-t', String(seconds)],
+      ...ENCODE_ARGS,
       fileUrl(outPath),
     ],
     { timeoutMs: CLIP_TIMEOUT_MS },
