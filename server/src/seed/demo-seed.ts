@@ -6,6 +6,7 @@ import { roomName } from '../chat/room-name.js';
 import { DEMO_ADS, DEMO_CITIES, DEMO_CONVERSATIONS, DEMO_PASSWORD, DEMO_USERS } from './demo-data.js';
 import { avatarPicture } from './avatars.js';
 import { inBatches, seedOfferMedia } from './offer-media.js';
+import { posterLook } from './poster-looks.js';
 
 const HOUR_MS = 3600 * 1000;
 
@@ -57,7 +58,11 @@ export async function seedDemo(services: Services): Promise<void> {
   await inBatches(
     offerIds.map((id, index) => ({ id, index })),
     4,
-    ({ id, index }) => seedOfferMedia(services, id, index),
+    ({ id, index }) => {
+      const ad = DEMO_ADS[index]!;
+      const place = (DEMO_CITIES[ad.city] ?? DEMO_CITIES[0]!).name;
+      return seedOfferMedia(services, id, index, posterLook({ ...ad, place }));
+    },
   );
   offerIds.forEach((id, index) => {
     for (let views = 0; views < (index * 37) % 120; views++) store.offers.addView(id);

@@ -4,6 +4,7 @@ import { isoNow } from '../db/clock.js';
 import { OfferVersion } from '../db/offers.js';
 import { DEMO_ADS, DEMO_CITIES, DEMO_PASSWORD } from './demo-data.js';
 import { inBatches, seedOfferMedia } from './offer-media.js';
+import { posterLook } from './poster-looks.js';
 
 export const LARGE_OFFER_COUNT = 10_000;
 const SELLERS = 200;
@@ -59,7 +60,11 @@ export async function seedLarge(services: Services): Promise<void> {
   await inBatches(
     clipOffers.map((id, index) => ({ id, index })),
     4,
-    ({ id, index }) => seedOfferMedia(services, id, index),
+    // Each clip is shared by ads all over the country: its poster names no city.
+    ({ id, index }) => {
+      const ad = DEMO_ADS[index % DEMO_ADS.length]!;
+      return seedOfferMedia(services, id, index, posterLook({ ...ad, place: 'Annonce de test' }));
+    },
   );
   const media = clipOffers.map((id) => store.offers.find(id)!);
   // Every other ad shares one of the dozen clips, picked by its id.

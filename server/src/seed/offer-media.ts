@@ -2,16 +2,21 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs/promises';
 import type { Services } from '../services.js';
-import { generateClip } from '../media/clips.js';
+import { generatePosterClip, type PosterLook } from '../media/poster-clip.js';
 import { makeCovers } from '../media/thumbnails.js';
 
-/** Films a synthetic clip for a seeded ad and makes its covers, as an upload would end up. */
-export async function seedOfferMedia(services: Services, offerId: number, seed: number): Promise<void> {
+/** Films the poster of a seeded ad as a short clip and makes its covers, as an upload would end up. */
+export async function seedOfferMedia(
+  services: Services,
+  offerId: number,
+  seed: number,
+  look: PosterLook,
+): Promise<void> {
   const { storage, store } = services;
   const tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-seed-'));
   try {
     const clip = path.join(tmp, 'clip.mp4');
-    await generateClip(clip, { seconds: 4 + (seed % 4), width: 360, height: 640, seed });
+    await generatePosterClip(clip, look, { seconds: 4 + (seed % 4), width: 360, height: 640, seed });
     await storage.save(`offers/${offerId}/video.mp4`, clip);
     await makeCovers(
       storage.absolutePath(`offers/${offerId}/video.mp4`),
