@@ -1,7 +1,8 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { EMAIL_COMPOSER } from './email-composer';
+import { CAMERA } from './camera';
 import { DEEP_LINKS } from './deep-links';
+import { EMAIL_COMPOSER } from './email-composer';
 import { FILE_UPLOAD } from './file-upload';
 import { GEOLOCATION } from './geolocation';
 import { HtmlMediaPlayer } from './html-media-player';
@@ -11,11 +12,12 @@ import { KEYBOARD } from './keyboard';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
 import { MailtoEmailComposer } from './mailto-email-composer';
 import { MEDIA_PLAYER } from './media-player';
+import { NativeCamera } from './native-camera';
 import { NativeGeolocation } from './native-geolocation';
-import { NativeNetworkStatus } from './native-network-status';
 import { NativeDeepLinks } from './native-deep-links';
 import { NativeKeyboard } from './native-keyboard';
 import { NativeLocalNotifications } from './native-local-notifications';
+import { NativeNetworkStatus } from './native-network-status';
 import { NativePushMessaging } from './native-push-messaging';
 import { NativeShareSheet } from './native-share-sheet';
 import { NativeSqliteDatabase } from './native-sqlite-database';
@@ -26,11 +28,12 @@ import { PUSH_MESSAGING } from './push-messaging';
 import { SHARE_SHEET } from './share-sheet';
 import { SQLITE_DATABASE } from './sqlite-database';
 import { SYSTEM_BARS } from './system-bars';
+import { WebCamera } from './web-camera';
 import { WebGeolocation } from './web-geolocation';
-import { WebNetworkStatus } from './web-network-status';
 import { WebDeepLinks } from './web-deep-links';
 import { WebKeyboard } from './web-keyboard';
 import { WebLocalNotifications } from './web-local-notifications';
+import { WebNetworkStatus } from './web-network-status';
 import { WebPlaces } from './web-places';
 import { WebPushMessaging } from './web-push-messaging';
 import { WebShareSheet } from './web-share-sheet';
@@ -70,6 +73,7 @@ export function providePlatform(): Provider[] {
     // Phones reach the same places web service; only the position comes from the phone itself.
     { provide: PLACES, useClass: WebPlaces },
     { provide: GEOLOCATION, useClass: native ? NativeGeolocation : WebGeolocation },
+    { provide: CAMERA, useClass: native ? NativeCamera : WebCamera },
     // No maintained Capacitor plugin transcodes or records with a time limit: phones run the web
     // editor and capture inside the web view, and its file input opens the system's video picker.
     { provide: VIDEO_EDITOR, useClass: WebVideoEditor },

@@ -313,10 +313,15 @@ export class AuthenticationProvider extends RequestSession {
     user.location = placeText(place);
     user.latitude = place.latitude;
     user.longitude = place.longitude;
-    return this.authed('post', 'users/location.json', {
+    const sent = this.authed('post', 'users/location.json', {
       location: user.location,
       latitude: user.latitude,
       longitude: user.longitude,
+    });
+    // The stored copy follows, so that a restart shows the place the server now holds.
+    return sent.then((answer) => {
+      if (this.user() === user) this.setUser(user);
+      return answer;
     });
   }
 

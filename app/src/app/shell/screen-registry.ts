@@ -9,6 +9,22 @@ const SCREENS: Record<string, () => Promise<Type<unknown>>> = {
   'page-messages': () => import('../screens/messaging/messages/messages-page').then((m) => m.MessagesPage),
   'page-message': () => import('../screens/messaging/message/message-page').then((m) => m.MessagePage),
   'page-map-modal': () => import('../screens/account/map-modal/map-modal-page').then((m) => m.MapModalPage),
+  'page-login': () => import('../screens/account/login/login-page').then((m) => m.LoginPage),
+  'page-login-email': () =>
+    import('../screens/account/login-email/login-email-page').then((m) => m.LoginEmailPage),
+  'page-register': () => import('../screens/account/register/register-page').then((m) => m.RegisterPage),
+  'page-register-confirmation': () =>
+    import('../screens/account/register-confirmation/register-confirmation-page').then(
+      (m) => m.RegisterConfirmationPage,
+    ),
+  'page-profile': () => import('../screens/account/profile/profile-page').then((m) => m.ProfilePage),
+  'page-profile-edit': () =>
+    import('../screens/account/profile-edit/profile-edit-page').then((m) => m.ProfileEditPage),
+  'page-profile-edit-popover': () =>
+    import('../screens/account/profile-edit-popover/profile-edit-popover-page').then(
+      (m) => m.ProfileEditPopoverPage,
+    ),
+  'page-language': () => import('../screens/account/language/language-page').then((m) => m.LanguagePage),
   'page-videos': () => import('../screens/account/videos/videos-page').then((m) => m.VideosPage),
   'page-favorites': () => import('../screens/account/favorites/favorites-page').then((m) => m.FavoritesPage),
   'page-user': () => import('../screens/account/user/user-page').then((m) => m.UserPage),

@@ -38,6 +38,7 @@ test('profile request: field errors', () => {
     [{ lastname: 'x'.repeat(51) }, 'lastname'],
     [{ email: 'pas-une-adresse' }, 'email'],
     [{ new_password: 'abc', password: 'old' }, 'new_password'],
+    [{ new_password: '', password: 'old' }, 'new_password'],
     [{ latitude: 'north' }, 'location'],
     [{ longitude: 200 }, 'location'],
     [{ locale: 'en_GB' }, 'locale'],

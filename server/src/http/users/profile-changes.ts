@@ -96,7 +96,9 @@ export function parseProfileRequest(input: Record<string, unknown>): ProfileRequ
     request.email = normaliseEmail(email);
     if (!isValidEmail(request.email)) errors.email = 'Adresse email invalide.';
   }
-  const newPassword = text(input.new_password);
+  // A password change is asked whenever the member is there: an empty new password is refused
+  // for its length rather than read as "no change", which would answer a change that did not happen.
+  const newPassword = typeof input.new_password === 'string' ? input.new_password : text(input.new_password);
   if (newPassword !== undefined) {
     request.newPassword = newPassword;
     request.password = text(input.password) ?? '';

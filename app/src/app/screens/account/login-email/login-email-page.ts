@@ -1,0 +1,89 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Catalogue } from '../../../i18n/catalogue';
+import { fieldErrors } from '../../../net/api-envelope';
+import { AuthenticationProvider } from '../../../session/authentication-provider';
+import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
+import { Toasts } from '../../../shell/feedback/toasts';
+import { Navigation } from '../../../shell/navigation';
+import { emailAddress, MIN_PASSWORD_LENGTH } from '../credentials';
+import { PasswordReset } from '../password-reset';
+
+const SIGNING_IN = 'Connexion en cours...';
+
+/** Sign-in with an e-mail address and a password. */
+@Component({
+  selector: 'page-login-email',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    ReactiveFormsModule,
+    TranslatePipe,
+  ],
+  templateUrl: './login-email-page.html',
+  styleUrl: '../account-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginEmailPage {
+  private readonly auth = inject(AuthenticationProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly loading = inject(LoadingOverlay);
+  private readonly toasts = inject(Toasts);
+  private readonly catalogue = inject(Catalogue);
+  private readonly passwordReset = inject(PasswordReset);
+
+  protected readonly form = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, emailAddress] }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(MIN_PASSWORD_LENGTH)],
+    }),
+  });
+  /** The field messages of the last failed answer, by control name. */
+  protected readonly errors = signal<Record<string, string>>({});
+
+  protected isInvalid(name: keyof typeof this.form.controls): boolean {
+    const control = this.form.controls[name];
+    return control.touched && control.invalid;
+  }
+
+  async logForm(): Promise<void> {
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    const { email, password } = this.form.getRawValue();
+    let opening;
+    try {
+      opening = await this.loading.during(SIGNING_IN, () => this.auth.login(email, password));
+    } catch (failure) {
+      const errors = fieldErrors(failure);
+      if (Object.keys(errors).length > 0) this.errors.set(errors);
+      return;
+    }
+    this.auth.setUserAndToken(opening.user, { token: opening.token, exp: opening.exp });
+    void this.catalogue.text('LOGIN.SUCCESS').then((text) => this.toasts.show(text, 1500, 'top'));
+    await this.navigation.setRoot('page-home');
+  }
+
+  forgotPassword(): void {
+    void this.passwordReset.forgotPassword();
+  }
+}

@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AccountSettings } from './account-settings';
+
+/** The account menu of the profile editor: password, e-mail, logout. Each action closes it first. */
+@Component({
+  selector: 'page-profile-edit-popover',
+  imports: [IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+  templateUrl: './profile-edit-popover-page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfileEditPopoverPage {
+  private readonly popovers = inject(PopoverController);
+  private readonly settings = inject(AccountSettings);
+
+  changePassword(): void {
+    void this.close().then(() => this.settings.changePassword());
+  }
+
+  changeEmail(): void {
+    void this.close().then(() => this.settings.changeEmail());
+  }
+
+  logOut(): void {
+    void this.close().then(() => this.settings.logOut());
+  }
+
+  close(): Promise<boolean> {
+    return this.popovers.dismiss();
+  }
+}

@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { resizeImage } from '../../../services/resize-image';
+import { AuthenticationProvider } from '../../../session/authentication-provider';
+import { Navigation } from '../../../shell/navigation';
+import { hasScreen, type ScreenSelector } from '../../../shell/screen-registry';
+
+interface Shortcut {
+  selector: ScreenSelector;
+  text: string;
+  glyph: string;
+  className: string;
+}
+
+const SHORTCUTS: readonly Shortcut[] = [
+  { selector: 'page-videos', text: 'PROFILE.YOUR_VIDEOS', glyph: 'icon-obturateur', className: 'videos' },
+  { selector: 'page-messages', text: 'PROFILE.MESSAGES', glyph: 'icon-conversations', className: 'messages' },
+  { selector: 'page-favorites', text: 'PROFILE.FAVORITES', glyph: 'icon-favoris', className: 'favorites' },
+  { selector: 'page-share', text: 'PROFILE.SHARE', glyph: 'icon-partager', className: 'share' },
+];
+
+/** The session user's profile, with shortcuts to the screens about them. */
+@Component({
+  selector: 'page-profile',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TranslatePipe],
+  templateUrl: './profile-page.html',
+  styleUrl: './profile-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfilePage {
+  private readonly auth = inject(AuthenticationProvider);
+  private readonly navigation = inject(Navigation);
+
+  /** Bumped each time the screen shows, since the editor may have changed the session user in place. */
+  private readonly shown = signal(0);
+  /** What is drawn of the session user: read anew whenever it changes or the screen shows again. */
+  protected readonly profile = computed(() => {
+    this.shown();
+    this.auth.getUser();
+    const avatar = this.auth.getAvatar();
+    return {
+      name: this.auth.getFullnameShort() ?? '',
+      location: this.auth.getLocation() ?? '',
+      avatar: avatar ? resizeImage(avatar, 100, 100) : null,
+      description: this.auth.getDescription() ?? '',
+    };
+  });
+  protected readonly shortcuts = SHORTCUTS.filter((shortcut) => hasScreen(shortcut.selector));
+  protected readonly offersEdit = hasScreen('page-profile-edit');
+  protected readonly offersPublish = hasScreen('page-publish');
+
+  ionViewWillEnter(): void {
+    this.shown.update((count) => count + 1);
+  }
+
+  toggleMenu(): void {
+    void this.navigation.toggleMenu();
+  }
+
+  goToProfileEditPage(): void {
+    void this.navigation.push('page-profile-edit');
+  }
+
+  goToVideosPage(): void {
+    void this.navigation.push('page-videos');
+  }
+
+  goToMessagesPage(): void {
+    void this.navigation.push('page-messages');
+  }
+
+  goToFavoritesPage(): void {
+    void this.navigation.push('page-favorites');
+  }
+
+  goToSharePage(): void {
+    void this.navigation.push('page-share');
+  }
+
+  goToPublishPage(): void {
+    void this.navigation.push('page-publish');
+  }
+
+  protected open(shortcut: Shortcut): void {
+    void this.navigation.push(shortcut.selector);
+  }
+}

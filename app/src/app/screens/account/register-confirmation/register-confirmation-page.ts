@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Navigation } from '../../../shell/navigation';
+import { hasScreen } from '../../../shell/screen-registry';
+
+/** The welcome after a registration. */
+@Component({
+  selector: 'page-register-confirmation',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe],
+  templateUrl: './register-confirmation-page.html',
+  styleUrl: './register-confirmation-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RegisterConfirmationPage {
+  private readonly navigation = inject(Navigation);
+
+  protected readonly offersProfile = hasScreen('page-profile');
+
+  goToProfilePage(): void {
+    if (this.offersProfile) void this.navigation.push('page-profile');
+  }
+
+  goToHomePage(): void {
+    void this.navigation.setRoot('page-home');
+  }
+}
