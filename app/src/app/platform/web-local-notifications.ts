@@ -15,6 +15,8 @@ type TapHandler = (data: string) => void;
 export class WebLocalNotifications implements LocalNotifications {
   private readonly toasts = inject(ToastController);
   private readonly handlers: TapHandler[] = [];
+  /** One banner at a time: a newer notification takes the place of the one on show. */
+  private banner: HTMLIonToastElement | null = null;
 
   async schedule(notification: LocalNotification): Promise<void> {
     const data = JSON.stringify(notification.data ?? null);
@@ -63,6 +65,11 @@ export class WebLocalNotifications implements LocalNotifications {
       buttons: [{ text: BANNER_OPEN, handler: open }],
     });
     banner.addEventListener('click', open);
+    void this.banner?.dismiss();
+    this.banner = banner;
+    void banner.onDidDismiss().then(() => {
+      if (this.banner === banner) this.banner = null;
+    });
     await banner.present();
   }
 }
