@@ -74,7 +74,9 @@ async function scrollToEnd(page: Page, expected: number): Promise<void> {
         await resultCards(page).last().scrollIntoViewIfNeeded();
         await results(page)
           .locator('ion-content')
-          .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+          .evaluate((content) =>
+            (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+          );
         return resultCards(page).count();
       },
       { timeout: 20_000 },
