@@ -59,6 +59,7 @@ describe('MessagePage', () => {
   let history: ChatMessage[];
   let fixture: ComponentFixture<MessagePage>;
   let toasts: { show: ReturnType<typeof vi.fn> };
+  let overlay: { during: ReturnType<typeof vi.fn> };
 
   async function openChat(video: number | string = 42, user: number | string = 7) {
     fixture = TestBed.createComponent(MessagePage);
@@ -89,6 +90,7 @@ describe('MessagePage', () => {
     myId = 7;
     history = [];
     toasts = { show: vi.fn(async () => undefined) };
+    overlay = { during: vi.fn((_m: string, work: () => Promise<unknown>) => work()) };
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -106,10 +108,7 @@ describe('MessagePage', () => {
         { provide: VideoProvider, useValue: { getVideo: vi.fn(async () => ad) } },
         { provide: UserProvider, useValue: { getUser: vi.fn(async () => buyerProfile) } },
         { provide: Catalogue, useValue: { text: async (key: string) => key } },
-        {
-          provide: LoadingOverlay,
-          useValue: { during: (_m: string, work: () => Promise<unknown>) => work() },
-        },
+        { provide: LoadingOverlay, useValue: overlay },
         { provide: Toasts, useValue: toasts },
         { provide: KEYBOARD, useValue: { watchCoveredHeight: () => () => undefined } },
       ],
@@ -285,5 +284,29 @@ describe('MessagePage', () => {
     fixture.destroy();
     expect(socket.sent('leave')).toHaveLength(2);
     expect(socket.handlers.has('receive-message')).toBe(false);
+  });
+
+  it('covers a slow opening with the loading overlay until the history, and a quick one not at all', async () => {
+    await openChat();
+    expect(overlay.during).not.toHaveBeenCalled();
+    fixture.destroy();
+
+    let answer!: (history: ChatMessage[]) => void;
+    const getMessages = TestBed.inject(AuthenticationProvider).getMessages as ReturnType<typeof vi.fn>;
+    getMessages.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    fixture = TestBed.createComponent(MessagePage);
+    fixture.componentRef.setInput('video', 42);
+    fixture.componentRef.setInput('user', 7);
+    fixture.detectChanges();
+    await vi.waitFor(() =>
+      expect(overlay.during).toHaveBeenCalledWith('MESSAGE.LOADING', expect.any(Function)),
+    );
+    const covered = overlay.during.mock.results[0]!.value as Promise<unknown>;
+    let uncovered = false;
+    void covered.then(() => (uncovered = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(uncovered).toBe(false);
+    answer([]);
+    await vi.waitFor(() => expect(uncovered).toBe(true));
   });
 });

@@ -55,6 +55,8 @@ export const NOT_SENT = 'Non envoyé';
 export const RETRY = 'Réessayer';
 export const SEND = 'Envoyer';
 
+/** An opening that ends within this shows no loading overlay. */
+export const OVERLAY_DELAY_MS = 300;
 /** Bubbles put in the page at a time; scrolling to the top adds as many older ones. */
 export const PAGE_SIZE = 40;
 /** How long a connected server may take to acknowledge a message before it is offered again. */
@@ -161,29 +163,43 @@ export class MessagePage implements OnInit, OnDestroy {
     this.timers.clear();
   }
 
+  /**
+   * The requests start at once. The overlay covers an opening that takes longer than a glance, up to
+   * the history; a room that opens faster than that shows without the overlay flashing over it.
+   */
   async open(): Promise<void> {
-    const text = await this.catalogue.text('MESSAGE.LOADING');
-    await this.loading.during(text, async () => {
-      let ad: Video;
-      let buyer: User;
-      try {
-        ad = await this.videoProvider.getVideo(this.video() ?? '');
-        buyer = await this.userProvider.getUser(this.user() ?? '');
-      } catch {
-        return; // The request layer has shown the failure; there is no room to join.
-      }
-      this.ad.set(ad);
-      this.buyer.set(buyer);
-      this.room = RoomName.of(ad.id, buyer.id);
-      const buyerIsMe = buyer.id === this.auth.getId();
-      this.username.set((buyerIsMe ? ad.user?.fullname_short : buyer.fullname_short) ?? '');
-      // Rooms belong to a connection: each new one (after a loss, after a token refresh) is joined again.
-      this.stops.push(this.socket.onConnect(() => this.rejoin()));
-      if (this.active) this.attach();
-      this.otherUser.set(buyerIsMe ? ad.user : buyer);
-      await this.loadHistory();
-    });
+    const opening = this.load();
+    const text = this.catalogue.text('MESSAGE.LOADING');
+    const slow = await Promise.race([
+      opening.then(() => false),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(true), OVERLAY_DELAY_MS)),
+    ]);
+    if (slow) await this.loading.during(await text, () => opening);
     this.scrollToBottom();
+  }
+
+  private async load(): Promise<void> {
+    let ad: Video;
+    let buyer: User;
+    try {
+      // Neither request needs the other's answer.
+      [ad, buyer] = await Promise.all([
+        this.videoProvider.getVideo(this.video() ?? ''),
+        this.userProvider.getUser(this.user() ?? ''),
+      ]);
+    } catch {
+      return; // The request layer has shown the failure; there is no room to join.
+    }
+    this.ad.set(ad);
+    this.buyer.set(buyer);
+    this.room = RoomName.of(ad.id, buyer.id);
+    const buyerIsMe = buyer.id === this.auth.getId();
+    this.username.set((buyerIsMe ? ad.user?.fullname_short : buyer.fullname_short) ?? '');
+    // Rooms belong to a connection: each new one (after a loss, after a token refresh) is joined again.
+    this.stops.push(this.socket.onConnect(() => this.rejoin()));
+    if (this.active) this.attach();
+    this.otherUser.set(buyerIsMe ? ad.user : buyer);
+    await this.loadHistory();
   }
 
   typed(event: TextareaCustomEvent): void {
