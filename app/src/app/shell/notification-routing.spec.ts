@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEEP_LINKS } from '../platform/deep-links';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { PUSH_MESSAGING, type PushNotification } from '../platform/push-messaging';
+import { OpenRoom } from '../services/open-room';
 import { Navigation } from './navigation';
 import {
   NotificationRouting,
@@ -162,6 +163,17 @@ describe('NotificationRouting', () => {
     expect(local.schedule).toHaveBeenCalledTimes(1);
     expect(local.schedule.mock.calls[0]![0]).toMatchObject({ title: 'Nouveau message', text: 'Salut' });
     expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('neither announces nor opens again the conversation on show', async () => {
+    const { navigation, local, push } = setUp();
+    TestBed.inject(OpenRoom).name.set('video-42_user-7');
+    push({ data: { room: 'video-42_user-7', offer: '0' }, tapped: false, title: 'Nouveau message' });
+    push({ data: { room: 'video-42_user-7', offer: '0' }, tapped: true });
+    push({ data: { room: 'video-5_user-7', offer: '0' }, tapped: false, title: 'Nouveau message' });
+    await Promise.resolve();
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(local.schedule).toHaveBeenCalledTimes(1);
   });
 
   it('opens nothing for a link, a bad notification or a malformed room', async () => {

@@ -4,6 +4,7 @@ import { RoomName } from '../core/room-name';
 import { DEEP_LINKS } from '../platform/deep-links';
 import { LOCAL_NOTIFICATIONS, type LocalNotification } from '../platform/local-notifications';
 import { PUSH_MESSAGING, type PushNotification } from '../platform/push-messaging';
+import { OpenRoom } from '../services/open-room';
 import { Navigation, type ScreenParams } from './navigation';
 import { hasScreen, type ScreenSelector } from './screen-registry';
 
@@ -111,6 +112,7 @@ export class NotificationRouting {
   private readonly deepLinks = inject(DEEP_LINKS);
   private readonly local = inject(LOCAL_NOTIFICATIONS);
   private readonly push = inject(PUSH_MESSAGING);
+  private readonly openRoom = inject(OpenRoom);
   private registered = false;
 
   register(): void {
@@ -125,6 +127,9 @@ export class NotificationRouting {
   }
 
   private receivePush(notification: PushNotification): void {
+    // The conversation on show already has the message, live or from its history.
+    const room = notification.data['room'];
+    if (room && room === this.openRoom.name() && offerId(notification.data) === null) return;
     if (notification.tapped) {
       void this.follow(routeForTappedPush(notification.data));
       return;

@@ -7,6 +7,7 @@ import type { User } from '../../../core/user';
 import type { Video } from '../../../core/video';
 import { Catalogue } from '../../../i18n/catalogue';
 import { KEYBOARD } from '../../../platform/keyboard';
+import { OpenRoom } from '../../../services/open-room';
 import { SocketProvider } from '../../../services/socket-provider';
 import { UserProvider } from '../../../services/user-provider';
 import { VideoProvider } from '../../../services/video-provider';
@@ -261,8 +262,11 @@ describe('MessagePage', () => {
 
   it('leaves the room when another screen covers it, and joins again when it is back or reconnected', async () => {
     await openChat();
+    const openRoom = TestBed.inject(OpenRoom).name;
+    expect(openRoom()).toBe('video-42_user-7');
     fixture.componentInstance.ionViewWillLeave();
     expect(socket.sent('leave').map((e) => e.payload)).toEqual([{ name: 'video-42_user-7' }]);
+    expect(openRoom()).toBeNull();
     socket.deliver({ id: 1, room: 'video-42_user-7', message: 'pendant l’absence' });
     await render();
     expect(bubbles()).toHaveLength(0);

@@ -35,6 +35,7 @@ import type { Video, VideoOwner } from '../../../core/video';
 import { Catalogue } from '../../../i18n/catalogue';
 import { fromNow } from '../../../i18n/relative-time';
 import { KEYBOARD } from '../../../platform/keyboard';
+import { OpenRoom } from '../../../services/open-room';
 import { SocketProvider } from '../../../services/socket-provider';
 import { UserProvider } from '../../../services/user-provider';
 import { VideoProvider } from '../../../services/video-provider';
@@ -100,6 +101,7 @@ export class MessagePage implements OnInit, OnDestroy {
   private readonly loading = inject(LoadingOverlay);
   private readonly toasts = inject(Toasts);
   private readonly keyboard = inject(KEYBOARD);
+  private readonly openRoom = inject(OpenRoom);
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
 
@@ -313,6 +315,7 @@ export class MessagePage implements OnInit, OnDestroy {
   private attach(): void {
     if (this.attached || !this.room) return;
     this.attached = true;
+    this.openRoom.name.set(this.room);
     this.socket.emit('join', { name: this.room }, () => undefined);
     this.socket.on('receive-message', this.receive);
   }
@@ -320,6 +323,7 @@ export class MessagePage implements OnInit, OnDestroy {
   private detach(): void {
     if (!this.attached) return;
     this.attached = false;
+    if (this.openRoom.name() === this.room) this.openRoom.name.set(null);
     this.socket.removeAllListeners('receive-message');
     this.socket.emit('leave', { name: this.room });
   }
