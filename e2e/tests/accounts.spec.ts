@@ -351,6 +351,7 @@ test.describe('accounts', () => {
     await expect(toast(page, 'Les mots de passe ne correspondent pas.')).toBeVisible();
     await expect(alert(page)).toBeVisible();
     await alert(page).getByRole('button', { name: 'Annuler' }).click();
+    await expect(alert(page)).toHaveCount(0);
 
     // Two equal empty passwords pass the phone's check; the server refuses them and says why.
     await openAccountPopover(page);
@@ -434,6 +435,7 @@ test.describe('accounts', () => {
 
     await editor.locator('.unsubscribe').click();
     await alert(page).getByRole('button', { name: 'Annuler' }).click();
+    await expect(alert(page)).toHaveCount(0);
     await expect(editor).toBeVisible();
 
     await editor.locator('.unsubscribe').click();

@@ -27,6 +27,7 @@ test.describe('shell', () => {
 
     await menu(page).getByText('Déconnexion').click();
     await page.getByRole('button', { name: 'Annuler' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(menu(page).locator('.fullname')).toBeVisible();
 
     await menu(page).getByText('Déconnexion').click();
