@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -24,6 +24,14 @@ function chromiumOnPath() {
   } catch {
     return '';
   }
+}
+
+/** The browser to drive: CHROME_PATH, a chromium on PATH, else the packaged one. */
+export async function chromiumPath() {
+  const chosen = process.env.CHROME_PATH || chromiumOnPath();
+  if (chosen) return chosen;
+  const { default: packaged } = await import('@sparticuz/chromium');
+  return packaged.executablePath();
 }
 
 export async function launchChromium(extraArgs = []) {

@@ -54,7 +54,7 @@ export async function startServer(dataDir, port, env = {}) {
   child.stderr.on('data', (chunk) => process.stderr.write(`[server] ${chunk}`));
   const started = performance.now();
   const ticker = setInterval(
-    () => log(`seeding the large catalogue... ${Math.round((performance.now() - started) / 1000)} s`),
+    () => log(`seeding... ${Math.round((performance.now() - started) / 1000)} s`),
     5000,
   );
   try {

@@ -142,11 +142,18 @@ async function registerWebApp(http: FastifyInstance, appDir: string): Promise<vo
       root: appDir,
       wildcard: false,
       index: false,
+      // The app's build writes .br and .gz beside each text file; they are sent to browsers that take them.
+      preCompressed: true,
+      // Our own header below, not the plugin's max-age=0.
+      cacheControl: false,
       setHeaders: (res, file) => {
         // Hashed bundles never change; the index page must always be fresh.
+        // The file may be the compressed copy of the one asked for.
+        const served = file.replace(/\.(br|gz)$/, '');
         const immutable =
-          /\.[0-9a-f]{8,}\.(js|css|woff2?)$/i.test(file) || /-[A-Z0-9]{8}\.(js|css)$/.test(file);
+          /\.[0-9a-f]{8,}\.(js|css|woff2?)$/i.test(served) || /-[A-Z0-9]{8}\.(js|css)$/.test(served);
         res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
     http.get('/*', (request, reply) => {

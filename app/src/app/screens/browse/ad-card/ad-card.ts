@@ -14,6 +14,8 @@ import { shortAge } from '../../../i18n/relative-time';
 })
 export class AdCard {
   readonly video = input.required<Video>();
+  /** The first cards of a screen load their picture at once: it is what the screen shows first. */
+  readonly eager = input(false);
   readonly opened = output<Video>();
 
   protected readonly categoryTitle = categoryTitle;

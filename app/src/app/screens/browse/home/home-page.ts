@@ -112,10 +112,13 @@ export class HomePage implements OnInit {
     }
   }
 
+  /** The first page is asked for while the categories load; it is shown once they have. */
   private async loadFirstPage(): Promise<void> {
+    const page = this.videoProvider.getVideos();
+    page.catch(() => undefined);
     await this.categories.futureCategory;
     try {
-      this.append(await this.videoProvider.getVideos());
+      this.append(await page);
     } catch {
       // Shown by the request layer; the feed stays empty until a refresh.
     }
