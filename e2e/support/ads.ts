@@ -57,3 +57,23 @@ export async function ownAds(request: APIRequestContext, token: string): Promise
   const me = await apiPost<{ offers: AdSummary[] }>(request, 'users/me.json', {}, token);
   return me.offers;
 }
+
+/** The seller names of the demo accounts, whose seeded ads no test changes or deletes. */
+const DEMO_SELLERS = new Set(['Camille M.', 'Julien B.', 'Sophie P.', 'Atelier D.']);
+
+export interface FeedAd {
+  id: number;
+  title: string;
+  user: { id: number; fullname_short: string };
+}
+
+/**
+ * The newest seeded ad of the feed's first page. Tests running beside this one publish and delete
+ * ads of their own, so a test that opens "an ad" opens this one, by its title, not the first card.
+ */
+export async function newestDemoAd(request: APIRequestContext): Promise<FeedAd> {
+  const page = await apiPost<{ results: FeedAd[] }>(request, 'searchs/offers.json', {});
+  const ad = page.results.find((result) => DEMO_SELLERS.has(result.user.fullname_short));
+  if (!ad) throw new Error('no seeded ad on the first page of the feed');
+  return ad;
+}

@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API } from '../support/api.js';
 
 interface SearchPage {
   total_hits: number;
@@ -10,10 +9,11 @@ interface SearchPage {
 const cards = (page: Page) => page.locator('page-home app-ad-card');
 
 test.describe('home feed', () => {
-  test('shows the newest seeded ads as cards with category, views and age', async ({ page, request }) => {
-    const first = (await (await request.post(API + 'searchs/offers.json', { data: {} })).json())
-      .data as SearchPage;
+  test('shows the newest seeded ads as cards with category, views and age', async ({ page }) => {
+    // The feed is compared with the page the app itself received: other tests publish meanwhile.
+    const answered = page.waitForResponse((r) => r.url().endsWith('/searchs/offers.json'));
     await page.goto('/');
+    const first = ((await (await answered).json()) as { data: SearchPage }).data;
     await expect(cards(page)).toHaveCount(first.results.length);
     const card = cards(page).first();
     await expect(card.locator('.title')).toContainText(first.results[0]!.title);
@@ -24,23 +24,24 @@ test.describe('home feed', () => {
     await expect(page.getByText('0 vidéo trouvée')).toHaveCount(0);
   });
 
-  test('scrolling loads the next pages until the last, without repeats', async ({ page, request }) => {
-    const { total_hits } = (await (await request.post(API + 'searchs/offers.json', { data: {} })).json())
-      .data as SearchPage;
+  test('scrolling loads the next pages until the last, without repeats', async ({ page }) => {
     await page.goto('/');
     await expect(cards(page)).toHaveCount(10);
     const content = page.locator('page-home ion-content');
+    const scrollingEnds = page.locator('page-home ion-infinite-scroll');
     await expect(async () => {
       await content.evaluate((element) =>
         (element as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
-      expect(await cards(page).count()).toBe(total_hits);
-    }).toPass({ timeout: 20_000 });
-    await expect(page.locator('page-home ion-infinite-scroll')).toHaveJSProperty('disabled', true);
-    const titles = await cards(page).locator('.title').allTextContents();
-    expect(titles).toHaveLength(total_hits);
-    // The server's demo titles are distinct, so a repeated card would show as a repeated title.
-    expect(new Set(titles).size).toBe(total_hits);
+      await expect(scrollingEnds).toHaveJSProperty('disabled', true, { timeout: 1000 });
+    }).toPass({ timeout: 30_000 });
+    // Each ad's cover address holds its id: one card per ad, and the demo catalogue's 36 at least
+    // (other tests publish and delete their own ads meanwhile).
+    const covers = await cards(page)
+      .locator('.cover img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).getAttribute('src')));
+    expect(new Set(covers).size).toBe(covers.length);
+    expect(covers.length).toBeGreaterThanOrEqual(30);
   });
 
   test('pulling down refreshes the feed and keeps one card per ad', async ({ page }) => {

@@ -1,20 +1,16 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { apiPost, createUser, type CreatedUser } from '../support/api.js';
+import { newestDemoAd, type FeedAd } from '../support/ads.js';
 import { openSession } from '../support/session.js';
 
 const DEMO_ACCOUNTS = ['camille', 'julien', 'sophie', 'atelier'].map((name) => `${name}@vendelune.fr`);
 const DEMO_PASSWORD = 'vendelune';
 
-interface Ad {
-  id: number;
-  title: string;
-  user: { id: number; fullname_short: string };
-}
+type Ad = FeedAd;
 
-/** The newest ad of the feed (the first card) and a session of its owner, one of the demo accounts. */
+/** The newest seeded ad of the feed and a session of its owner, one of the demo accounts. */
 async function newestAdAndOwner(request: APIRequestContext): Promise<{ ad: Ad; owner: CreatedUser }> {
-  const page = await apiPost<{ results: Ad[] }>(request, 'searchs/offers.json', {});
-  const ad = page.results[0]!;
+  const ad = await newestDemoAd(request);
   for (const email of DEMO_ACCOUNTS) {
     const session = await apiPost<Omit<CreatedUser, 'password'>>(request, 'users/login.json', {
       email,
@@ -42,9 +38,9 @@ async function personFor(browser: Browser, baseURL: string, user: CreatedUser): 
 const chat = (page: Page) => page.locator('page-message');
 const bubbles = (page: Page) => chat(page).locator('.message');
 
-/** From the feed's first card to the chat, as a buyer does. */
+/** From the ad's card in the feed to the chat, as a buyer does. */
 async function contactFromAd(page: Page, ad: Ad): Promise<void> {
-  await page.locator('page-home app-ad-card').first().click();
+  await page.locator('page-home app-ad-card', { hasText: ad.title }).click();
   await expect(page.locator('page-video-detail')).toContainText(ad.title);
   await page.getByRole('button', { name: 'Faites une offre !' }).click();
   await expect(chat(page).locator('.ad-band')).toHaveText(ad.title);

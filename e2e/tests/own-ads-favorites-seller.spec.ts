@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { API, apiPost, createUser, type CreatedUser } from '../support/api.js';
-import { createAd, ownAds } from '../support/ads.js';
+import { createAd, newestDemoAd, ownAds } from '../support/ads.js';
 import { readFavorites, writeFavorites } from '../support/favorites-file.js';
 
 const SESSION_DATABASE = '__quimbaldb';
@@ -125,8 +125,9 @@ test.describe('favourites', () => {
   });
 
   test('marked with the heart of an ad are there after a reload', async ({ page, request }) => {
+    const ad = await newestDemoAd(request);
     await openSession(page, await createUser(request));
-    await page.locator('page-home app-ad-card').first().click();
+    await page.locator('page-home app-ad-card', { hasText: ad.title }).click();
     const heart = page.locator('page-video-detail button.heart');
     await expect(heart).toBeVisible();
     const title = (await page.locator('page-video-detail .ad-title').textContent())?.trim() ?? '';
@@ -221,8 +222,17 @@ test.describe('seller page', () => {
     page,
     request,
   }) => {
+    // A seller and an ad of this test's own, so that no other test can change or delete them.
+    const owner = await createUser(request, { firstname: 'Vendeur', lastname: 'Unique' });
+    const title = `Lampe de bureau ${Date.now().toString(36)}`;
+    const adId = await createAd(request, owner.token, title);
+    await expect
+      .poll(async () => (await ownAds(request, owner.token)).find((ad) => ad.id === adId)?.version, {
+        timeout: 30_000,
+      })
+      .toBe(6);
     await openSession(page, await createUser(request));
-    await page.locator('page-home app-ad-card').first().click();
+    await page.locator('page-home app-ad-card', { hasText: title }).click();
     const seller = page.locator('page-video-detail button.seller');
     await expect(seller).toBeVisible();
     const name = (await seller.locator('.seller-name').textContent())?.trim() ?? '';
