@@ -81,8 +81,19 @@ async function openAccountPopover(page: Page): Promise<void> {
 async function answerAlert(page: Page, inputs: Record<string, string>, button: string): Promise<void> {
   const shown = alert(page).last();
   await expect(shown).toBeVisible();
+  // The alert gives its inputs their first values while it opens: fill them once that is done.
+  await shown.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        if (element.classList.contains('alert-did-present')) return resolve();
+        element.addEventListener('ionAlertDidPresent', () => resolve(), { once: true });
+        setTimeout(resolve, 1000);
+      }),
+  );
   for (const [placeholder, value] of Object.entries(inputs)) {
-    await shown.locator(`[placeholder="${placeholder}"]`).fill(value);
+    const input = shown.locator(`[placeholder="${placeholder}"]`);
+    await input.fill(value);
+    await expect(input).toHaveValue(value);
   }
   await shown.getByRole('button', { name: button }).click();
 }
