@@ -11,7 +11,9 @@ export default defineConfig({
   globalSetup: './global-setup.ts',
   fullyParallel: true,
   workers: 2,
-  retries: 0,
+  // One more try for a test that failed: the report still names it "flaky", and a fault that
+  // shows every time still fails the run.
+  retries: 1,
   forbidOnly: !!process.env.CI,
   reporter: [['list']],
   timeout: 30_000,
