@@ -1,13 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../../core/settings';
 import { Catalogue } from '../../i18n/catalogue';
-import { SHARE_SHEET } from '../../platform/share-sheet';
+import { SHARE_SHEET, type ShareContent } from '../../platform/share-sheet';
 import { LoadingOverlay } from '../feedback/loading-overlay';
 import { Toasts } from '../feedback/toasts';
 
 export const LINK_COPIED = 'Lien copié dans le presse-papiers.';
 
-/** Shares the app itself through the device's share sheet. */
+export const CHOOSER_TITLE = 'Choisir une application';
+
+/** Shares through the device's share sheet: the app itself, or an ad. */
 @Injectable({ providedIn: 'root' })
 export class AppShare {
   private readonly catalogue = inject(Catalogue);
@@ -17,22 +19,23 @@ export class AppShare {
   private readonly settings = inject(APP_SETTINGS);
 
   async goToSharePage(): Promise<void> {
-    const texts = await this.catalogue.group(
-      'SHARE',
-      'IN_PROGRESS',
-      'DEFAULT_DESCRIPTION',
-      'DEFAULT_TITLE',
-      'ERROR',
-    );
+    const texts = await this.catalogue.group('SHARE', 'DEFAULT_DESCRIPTION', 'DEFAULT_TITLE');
+    await this.share({
+      files: ['assets/imgs/social_share.jpg'],
+      message: texts.DEFAULT_DESCRIPTION,
+      subject: texts.DEFAULT_TITLE,
+    });
+  }
+
+  /**
+   * Opens the share sheet on this content and the public site's link, under the sharing overlay;
+   * says so when the link was copied instead, and shows the failure toast when sharing failed.
+   */
+  async share(content: Pick<ShareContent, 'files' | 'message' | 'subject'>): Promise<void> {
+    const texts = await this.catalogue.group('SHARE', 'IN_PROGRESS', 'ERROR');
     try {
       const outcome = await this.loading.during(texts.IN_PROGRESS, () =>
-        this.shareSheet.share({
-          chooserTitle: 'Choisir une application',
-          files: ['assets/imgs/social_share.jpg'],
-          message: texts.DEFAULT_DESCRIPTION,
-          subject: texts.DEFAULT_TITLE,
-          url: this.settings.publicSiteUrl,
-        }),
+        this.shareSheet.share({ chooserTitle: CHOOSER_TITLE, ...content, url: this.settings.publicSiteUrl }),
       );
       if (outcome === 'copied') await this.toasts.show(LINK_COPIED, 2000);
     } catch {

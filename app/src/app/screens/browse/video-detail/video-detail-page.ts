@@ -19,13 +19,11 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { categoryTitle } from '../../../core/category';
-import { APP_SETTINGS } from '../../../core/settings';
 import { VideoVersion, type Video } from '../../../core/video';
 import { Catalogue } from '../../../i18n/catalogue';
 import { shortAge } from '../../../i18n/relative-time';
 import { isFailureEnvelope } from '../../../net/api-envelope';
 import { MEDIA_PLAYER } from '../../../platform/media-player';
-import { SHARE_SHEET } from '../../../platform/share-sheet';
 import { CategoryProvider } from '../../../services/category-provider';
 import { FavoriteProvider } from '../../../services/favorite-provider';
 import { UserProvider } from '../../../services/user-provider';
@@ -36,11 +34,10 @@ import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
 import { Toasts } from '../../../shell/feedback/toasts';
 import { Navigation } from '../../../shell/navigation';
 import { hasScreen } from '../../../shell/screen-registry';
-import { LINK_COPIED } from '../../../shell/side-menu/app-share';
+import { AppShare } from '../../../shell/side-menu/app-share';
 import { parseAdId } from './ad-id';
 
 export const LOADING_TEXT = 'Chargement...';
-export const CHOOSER_TITLE = 'Choisir une application';
 export const INVALID_AD = "Cette annonce est introuvable : son adresse n'est pas valide.";
 export const MISSING_AD =
   "Cette annonce n'est plus disponible. Elle a peut-être été retirée par son vendeur ou refusée à la modération.";
@@ -85,9 +82,8 @@ export class VideoDetailPage implements OnInit {
   private readonly loading = inject(LoadingOverlay);
   private readonly toasts = inject(Toasts);
   private readonly confirmation = inject(Confirmation);
-  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly appShare = inject(AppShare);
   private readonly player = inject(MEDIA_PLAYER);
-  private readonly settings = inject(APP_SETTINGS);
 
   /** The ad's id. */
   readonly video = input<unknown>();
@@ -184,21 +180,11 @@ export class VideoDetailPage implements OnInit {
   async goToSharePage(): Promise<void> {
     const ad = this.ad();
     if (!ad) return;
-    const texts = await this.catalogue.group('SHARE', 'IN_PROGRESS', 'ERROR');
-    try {
-      const outcome = await this.loading.during(texts.IN_PROGRESS, () =>
-        this.shareSheet.share({
-          chooserTitle: CHOOSER_TITLE,
-          files: ad.cover ? [ad.cover] : [],
-          message: ad.description,
-          subject: ad.title,
-          url: this.settings.publicSiteUrl,
-        }),
-      );
-      if (outcome === 'copied') await this.toasts.show(LINK_COPIED, 2000);
-    } catch {
-      await this.toasts.show(texts.ERROR, 3000, 'bottom');
-    }
+    await this.appShare.share({
+      files: ad.cover ? [ad.cover] : [],
+      message: ad.description,
+      subject: ad.title,
+    });
   }
 
   async reportVideo(id: number): Promise<void> {

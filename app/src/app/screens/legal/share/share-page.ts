@@ -8,16 +8,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { APP_SETTINGS } from '../../../core/settings';
 import type { Video } from '../../../core/video';
 import { Catalogue } from '../../../i18n/catalogue';
-import { SHARE_SHEET } from '../../../platform/share-sheet';
-import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
-import { Toasts } from '../../../shell/feedback/toasts';
-import { LINK_COPIED } from '../../../shell/side-menu/app-share';
+import { AppShare } from '../../../shell/side-menu/app-share';
 
 export const SHARE_PICTURE = 'assets/imgs/social_share.jpg';
-const CHOOSER_TITLE = 'Choisir une application';
 
 export interface ShareItem {
   title: string;
@@ -53,10 +48,7 @@ export const SHARE_TARGETS: readonly ShareTarget[] = [
 })
 export class SharePage implements OnInit {
   private readonly catalogue = inject(Catalogue);
-  private readonly shareSheet = inject(SHARE_SHEET);
-  private readonly loading = inject(LoadingOverlay);
-  private readonly toasts = inject(Toasts);
-  private readonly settings = inject(APP_SETTINGS);
+  private readonly appShare = inject(AppShare);
 
   /** The ad to share; without it the app itself is shared. */
   readonly video = input<Video | null>(null);
@@ -70,24 +62,14 @@ export class SharePage implements OnInit {
   }
 
   async share(target: string): Promise<void> {
-    const texts = await this.catalogue.group('SHARE', 'IN_PROGRESS', 'ERROR');
     const item = this.shareItem;
     // The phone's general sheet is opened whatever the tile: it lists the apps that can take the share.
     console.debug('Share for ' + target);
-    try {
-      const outcome = await this.loading.during(texts.IN_PROGRESS, () =>
-        this.shareSheet.share({
-          chooserTitle: CHOOSER_TITLE,
-          files: item.cover ? [item.cover] : [],
-          message: item.description,
-          subject: item.title,
-          url: this.settings.publicSiteUrl,
-        }),
-      );
-      if (outcome === 'copied') await this.toasts.show(LINK_COPIED, 2000);
-    } catch {
-      await this.toasts.show(texts.ERROR, 3000, 'bottom');
-    }
+    await this.appShare.share({
+      files: item.cover ? [item.cover] : [],
+      message: item.description,
+      subject: item.title,
+    });
   }
 
   private async setUp(): Promise<void> {
