@@ -1,3 +1,4 @@
+import { closeButton, fullScreenLayer } from './full-screen-layer';
 import { Injectable } from '@angular/core';
 import type { MediaPlayback, MediaPlayer } from './media-player';
 
@@ -17,20 +18,8 @@ export class HtmlMediaPlayer implements MediaPlayer {
     // One player at a time: a second tap replaces the first one.
     this.current?.();
     return new Promise<void>((resolve, reject) => {
-      const frame = document.createElement('div');
-      frame.className = PLAYER_CLASS;
-      frame.setAttribute('role', 'dialog');
-      frame.setAttribute('aria-modal', 'true');
-      if (playback.title) frame.setAttribute('aria-label', playback.title);
-      Object.assign(frame.style, {
-        position: 'fixed',
-        inset: '0',
-        zIndex: '100000',
-        background: '#000',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      } satisfies Partial<CSSStyleDeclaration>);
+      const frame = fullScreenLayer(PLAYER_CLASS, playback.title);
+      Object.assign(frame.style, { display: 'flex', alignItems: 'center', justifyContent: 'center' });
 
       const video = document.createElement('video');
       video.src = url;
@@ -40,23 +29,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
       video.preload = 'auto';
       Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain' });
 
-      const close = document.createElement('button');
-      close.type = 'button';
-      close.textContent = '✕';
-      close.setAttribute('aria-label', CLOSE_LABEL);
-      Object.assign(close.style, {
-        position: 'absolute',
-        top: 'calc(12px + env(safe-area-inset-top, 0px))',
-        right: '12px',
-        width: '44px',
-        height: '44px',
-        border: '0',
-        borderRadius: '50%',
-        background: 'rgba(0, 0, 0, 0.55)',
-        color: '#fff',
-        fontSize: '20px',
-        cursor: 'pointer',
-      } satisfies Partial<CSSStyleDeclaration>);
+      const close = closeButton(CLOSE_LABEL);
 
       frame.append(video, close);
       document.body.appendChild(frame);

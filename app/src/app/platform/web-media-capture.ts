@@ -1,3 +1,4 @@
+import { closeButton, fullScreenLayer } from './full-screen-layer';
 import { Injectable } from '@angular/core';
 import { localFileAddress } from './local-file';
 import {
@@ -64,19 +65,8 @@ export class WebMediaCapture implements MediaCapture {
 function record(stream: MediaStream, seconds: number): Promise<CapturedClip> {
   return new Promise((resolve, reject) => {
     const mimeType = RECORDER_TYPES.find((type) => MediaRecorder.isTypeSupported(type)) ?? '';
-    const frame = document.createElement('div');
-    frame.className = CAPTURE_CLASS;
-    frame.setAttribute('role', 'dialog');
-    frame.setAttribute('aria-modal', 'true');
-    frame.setAttribute('aria-label', TEXTS.title);
-    Object.assign(frame.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '100000',
-      background: '#000',
-      color: '#fff',
-      fontFamily: 'inherit',
-    } satisfies Partial<CSSStyleDeclaration>);
+    const frame = fullScreenLayer(CAPTURE_CLASS, TEXTS.title);
+    Object.assign(frame.style, { color: '#fff', fontFamily: 'inherit' });
 
     const preview = document.createElement('video');
     preview.muted = true;
@@ -118,24 +108,7 @@ function record(stream: MediaStream, seconds: number): Promise<CapturedClip> {
       cursor: 'pointer',
     } satisfies Partial<CSSStyleDeclaration>);
 
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.className = 'media-capture-close';
-    close.textContent = '✕';
-    close.setAttribute('aria-label', TEXTS.close);
-    Object.assign(close.style, {
-      position: 'absolute',
-      top: 'calc(12px + env(safe-area-inset-top, 0px))',
-      right: '12px',
-      width: '44px',
-      height: '44px',
-      border: '0',
-      borderRadius: '50%',
-      background: 'rgba(0, 0, 0, 0.55)',
-      color: '#fff',
-      fontSize: '20px',
-      cursor: 'pointer',
-    } satisfies Partial<CSSStyleDeclaration>);
+    const close = closeButton(TEXTS.close, 'media-capture-close');
 
     frame.append(preview, countdown, button, close);
     document.body.appendChild(frame);
