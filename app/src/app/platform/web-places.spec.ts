@@ -21,12 +21,12 @@ function setUp(settings: Partial<Settings> = {}) {
 describe('WebPlaces', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  it('asks the same origin for French regions, in French, without a key when none is set', async () => {
+  it('asks the same origin for French places, in French, without a key when none is set', async () => {
     const { places, http } = setUp();
     const answer = places.autocomplete('Saint É');
     const request = http.expectOne((r) => r.url === '/maps/api/place/autocomplete/json');
     expect(request.request.params.get('input')).toBe('Saint É');
-    expect(request.request.params.get('types')).toBe('(regions)');
+    expect(request.request.params.get('types')).toBe('geocode');
     expect(request.request.params.get('components')).toBe('country:fr');
     expect(request.request.params.get('language')).toBe('fr');
     expect(request.request.params.has('key')).toBe(false);

@@ -36,7 +36,7 @@ export class WebPlaces implements Places {
   autocomplete(input: string): Promise<AutocompleteAnswer> {
     return this.get<AutocompleteAnswer>(AUTOCOMPLETE_PATH, {
       input,
-      types: '(regions)',
+      types: 'geocode',
       components: 'country:fr',
       language: 'fr',
     }).then((answer) => ({ status: answer.status, predictions: answer.predictions ?? [] }));
