@@ -27,6 +27,7 @@ import { UserProvider } from '../../../services/user-provider';
 import { Navigation } from '../../../shell/navigation';
 import { hasScreen } from '../../../shell/screen-registry';
 import { AdRow } from '../ad-row/ad-row';
+import { withCategories } from '../../browse/home/feed-pages';
 
 /** A seller's public page: who they are and every one of their ads. */
 @Component({
@@ -97,9 +98,7 @@ export class UserPage implements OnInit {
     try {
       const seller = await this.userProvider.getUser(id);
       await this.categories.futureCategory;
-      for (const video of seller.offers ?? []) {
-        video.category = this.categories.getCategory(video.category_id) ?? null;
-      }
+      withCategories(seller.offers ?? [], this.categories);
       this.seller.set(seller);
     } catch {
       // The request layer has shown the server's message; the page stays empty.

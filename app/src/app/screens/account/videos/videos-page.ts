@@ -25,6 +25,7 @@ import { hasScreen } from '../../../shell/screen-registry';
 import { AdRow } from '../ad-row/ad-row';
 import { LongPressDirective } from '../long-press/long-press-directive';
 import { isPublished, videoStatus } from './video-status';
+import { withCategories } from '../../browse/home/feed-pages';
 
 type AlertTexts = Record<
   'TITLE' | 'MESSAGE' | 'YES' | 'NO' | 'SUCCESS' | 'FAIL' | 'DELETING' | 'LOADING',
@@ -136,12 +137,8 @@ export class VideosPage implements OnInit {
       await this.overlay.during(texts.LOADING, async () => {
         const me = await this.userProvider.getMe();
         await this.categories.futureCategory;
-        const list: Video[] = [];
-        for (const video of me.offers ?? []) {
-          video.category = this.categories.getCategory(video.category_id) ?? null;
-          list.unshift(video);
-        }
-        this.videos.set(newestFirst(list));
+        // Reversed before the date order, as the list has always been built, for ads of the same date.
+        this.videos.set(newestFirst(withCategories([...(me.offers ?? [])], this.categories).reverse()));
       });
     } catch {
       // Shown by the request layer; the list stays empty with its text.
