@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 import { API, apiPost, type Envelope } from './api.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -56,6 +56,21 @@ export async function createAd(request: APIRequestContext, token: string, title:
 export async function ownAds(request: APIRequestContext, token: string): Promise<AdSummary[]> {
   const me = await apiPost<{ offers: AdSummary[] }>(request, 'users/me.json', {}, token);
   return me.offers;
+}
+
+/**
+ * An ad of the caller's own, published and approved: no other test can change it, delete it or
+ * write to its owner. The title is made unique so that a retried test does not meet its first try.
+ */
+export async function publishedAd(request: APIRequestContext, token: string, title: string) {
+  const unique = `${title} ${Date.now().toString(36)}`;
+  const id = await createAd(request, token, unique);
+  await expect
+    .poll(async () => (await ownAds(request, token)).find((ad) => ad.id === id)?.version, {
+      timeout: 30_000,
+    })
+    .toBe(6);
+  return { id, title: unique };
 }
 
 /** The seller names of the demo accounts, whose seeded ads no test changes or deletes. */

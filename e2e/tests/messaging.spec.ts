@@ -1,24 +1,24 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { apiPost, createUser, type CreatedUser } from '../support/api.js';
-import { newestDemoAd, type FeedAd } from '../support/ads.js';
+import { createUser, type CreatedUser } from '../support/api.js';
+import { publishedAd } from '../support/ads.js';
 import { openSession } from '../support/session.js';
 
-const DEMO_ACCOUNTS = ['camille', 'julien', 'sophie', 'atelier'].map((name) => `${name}@vendelune.fr`);
-const DEMO_PASSWORD = 'vendelune';
+interface Ad {
+  title: string;
+  seller: string;
+}
 
-type Ad = FeedAd;
-
-/** The newest seeded ad of the feed and a session of its owner, one of the demo accounts. */
-async function newestAdAndOwner(request: APIRequestContext): Promise<{ ad: Ad; owner: CreatedUser }> {
-  const ad = await newestDemoAd(request);
-  for (const email of DEMO_ACCOUNTS) {
-    const session = await apiPost<Omit<CreatedUser, 'password'>>(request, 'users/login.json', {
-      email,
-      password: DEMO_PASSWORD,
-    });
-    if (session.user.id === ad.user.id) return { ad, owner: { ...session, password: DEMO_PASSWORD } };
-  }
-  throw new Error(`the owner of ad ${ad.id} is no demo account`);
+/**
+ * A seller and an ad of this test's own: a test beside it writing to a shared seller would put its
+ * notifications and conversations on this one's screens.
+ */
+async function adAndOwner(
+  request: APIRequestContext,
+  title: string,
+): Promise<{ ad: Ad; owner: CreatedUser }> {
+  const owner = await createUser(request, { firstname: 'Odile', lastname: 'Vendeuse' });
+  const ad = await publishedAd(request, owner.token, title);
+  return { ad: { title: ad.title, seller: 'Odile V.' }, owner };
 }
 
 /** A page of its own (its own storage and connections) with this user's session. */
@@ -64,13 +64,13 @@ test.describe('messaging', () => {
     baseURL,
     request,
   }) => {
-    const { ad, owner } = await newestAdAndOwner(request);
+    const { ad, owner } = await adAndOwner(request, 'Vélo de ville');
     const buyer = await createUser(request, { firstname: 'Bruno', lastname: 'Acheteur' });
     const ownerPage = await personFor(browser, baseURL!, owner);
     const buyerPage = await personFor(browser, baseURL!, buyer);
 
     await contactFromAd(buyerPage, ad);
-    await expect(chat(buyerPage).locator('ion-title')).toHaveText(ad.user.fullname_short);
+    await expect(chat(buyerPage).locator('ion-title')).toHaveText(ad.seller);
     await send(buyerPage, 'Bonjour !\nEst-il toujours disponible ?');
     await expect(bubbles(buyerPage)).toHaveCount(1);
     expect(await linesOf(buyerPage, 0)).toEqual(['Bonjour !', 'Est-il toujours disponible ?']);
@@ -111,7 +111,7 @@ test.describe('messaging', () => {
     baseURL,
     request,
   }) => {
-    const { ad, owner } = await newestAdAndOwner(request);
+    const { ad, owner } = await adAndOwner(request, 'Lampe de chevet');
     const buyer = await createUser(request, { firstname: 'Chloé', lastname: 'Reseau' });
     const buyerPage = await personFor(browser, baseURL!, buyer);
     await contactFromAd(buyerPage, ad);

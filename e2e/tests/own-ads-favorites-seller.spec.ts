@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { API, apiPost, createUser, type CreatedUser } from '../support/api.js';
-import { createAd, newestDemoAd, ownAds } from '../support/ads.js';
+import { createAd, newestDemoAd, ownAds, publishedAd } from '../support/ads.js';
 import { readFavorites, writeFavorites } from '../support/favorites-file.js';
 
 const SESSION_DATABASE = '__quimbaldb';
@@ -224,13 +224,7 @@ test.describe('seller page', () => {
   }) => {
     // A seller and an ad of this test's own, so that no other test can change or delete them.
     const owner = await createUser(request, { firstname: 'Vendeur', lastname: 'Unique' });
-    const title = `Lampe de bureau ${Date.now().toString(36)}`;
-    const adId = await createAd(request, owner.token, title);
-    await expect
-      .poll(async () => (await ownAds(request, owner.token)).find((ad) => ad.id === adId)?.version, {
-        timeout: 30_000,
-      })
-      .toBe(6);
+    const { title } = await publishedAd(request, owner.token, 'Lampe de bureau');
     await openSession(page, await createUser(request));
     await page.locator('page-home app-ad-card', { hasText: title }).click();
     const seller = page.locator('page-video-detail button.seller');

@@ -13,7 +13,8 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const ffmpeg = (
   createRequire(path.join(serverDir, 'package.json'))('@ffmpeg-installer/ffmpeg') as { path: string }
 ).path;
-const clipsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendelune-clips-'));
+// Made again by each worker's beforeAll: a worker that ran afterAll may be handed more of this file.
+let clipsDir: string;
 
 function makeClip(name: string, seconds: number, size = '360x640'): string {
   const file = path.join(clipsDir, name);
@@ -51,6 +52,7 @@ let longClip: string;
 let fakeClip: string;
 
 test.beforeAll(() => {
+  clipsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendelune-clips-'));
   shortClip = makeClip('court.mp4', 3, '1080x1920');
   longClip = makeClip('long.mp4', 35);
   fakeClip = path.join(clipsDir, 'notes.mp4');
