@@ -26,4 +26,23 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // The package root re-exports every component, and importing it puts them all in the first
+    // download; each component and controller has an entry point of its own.
+    files: ['app/src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { LocalNotification, LocalNotifications } from './local-notifications';
 
 export const BANNER_OPEN = 'Voir';

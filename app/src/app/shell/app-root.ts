@@ -6,7 +6,10 @@ import {
   type AfterViewInit,
   type OnInit,
 } from '@angular/core';
-import { IonApp, IonNav, LoadingController, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { SYSTEM_BARS } from '../platform/system-bars';

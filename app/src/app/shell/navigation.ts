@@ -1,5 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController, ModalController, PopoverController, type IonNav } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { IonNav } from '@ionic/angular';
 import { loadScreen, type ScreenSelector } from './screen-registry';
 
 export type ScreenParams = Record<string, unknown>;

@@ -8,7 +8,9 @@ import {
   signal,
   type Signal,
 } from '@angular/core';
-import { IonButton, IonProgressBar, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** What a long action reports while it runs. */
 export interface ProgressReport {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { User } from '../../../core/user';
 import { Catalogue } from '../../../i18n/catalogue';
 import { fieldErrors } from '../../../net/api-envelope';

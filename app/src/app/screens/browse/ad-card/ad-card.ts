@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { categoryTitle } from '../../../core/category';
 import type { Video } from '../../../core/video';
 import { shortAge } from '../../../i18n/relative-time';
