@@ -1,12 +1,15 @@
 import { Injectable } from '@angular/core';
-import { Camera as CapacitorCamera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { PictureCancelledError, type Camera, type PictureRequest } from './camera';
 import { releasePicture, resizedPictureAddress } from './picture-resize';
 
-/** The phone's camera and photo library through the Capacitor plugin, scaled down in the web view. */
+/**
+ * The phone's camera and photo library through the Capacitor plugin, scaled down in the web view.
+ * The plugin is loaded at the first picture, not with the app.
+ */
 @Injectable()
 export class NativeCamera implements Camera {
   async getPicture(request: PictureRequest): Promise<string> {
+    const { Camera: CapacitorCamera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     let webPath: string | undefined;
     try {
       const photo = await CapacitorCamera.getPhoto({

@@ -1,15 +1,16 @@
 import { Injectable } from '@angular/core';
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlConnection, SqlResultSet, SqlValue, SqliteDatabase } from './sqlite-database';
 
 /**
  * The phone's SQLite through the community plugin. Its connection of a name is made once and kept;
  * after the app's web view reloads, the native side may still hold it, so it is retrieved then.
- * The plugin keeps its own databases folder, which is the platform's default location.
+ * The plugin keeps its own databases folder, which is the platform's default location. It is loaded
+ * at the first opening, not with the app.
  */
 @Injectable()
 export class NativeSqliteDatabase implements SqliteDatabase {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private sqlite: Promise<SQLiteConnection> | null = null;
   private readonly opened = new Map<string, Promise<SqlConnection>>();
 
   open(name: string): Promise<SqlConnection> {
@@ -23,12 +24,15 @@ export class NativeSqliteDatabase implements SqliteDatabase {
   }
 
   private async connect(name: string): Promise<SqlConnection> {
-    const consistent = (await this.sqlite.checkConnectionsConsistency()).result === true;
-    const known = (await this.sqlite.isConnection(name, false)).result === true;
+    const sqlite = await (this.sqlite ??= import('@capacitor-community/sqlite').then(
+      ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
+    ));
+    const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+    const known = (await sqlite.isConnection(name, false)).result === true;
     const db =
       consistent && known
-        ? await this.sqlite.retrieveConnection(name, false)
-        : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+        ? await sqlite.retrieveConnection(name, false)
+        : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     if ((await db.isDBOpen()).result !== true) await db.open();
     return new NativeConnection(db);
   }

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable } from '@angular/core';
+import { lazyController } from '../shell/feedback/lazy-controller';
 import type { LocalNotification, LocalNotifications } from './local-notifications';
 
 export const BANNER_OPEN = 'Voir';
@@ -13,7 +13,9 @@ type TapHandler = (data: string) => void;
  */
 @Injectable()
 export class WebLocalNotifications implements LocalNotifications {
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
   private readonly handlers: TapHandler[] = [];
   /** One banner at a time: a newer notification takes the place of the one on show. */
   private banner: HTMLIonToastElement | null = null;
@@ -56,7 +58,9 @@ export class WebLocalNotifications implements LocalNotifications {
       void banner.dismiss();
       this.tap(data);
     };
-    const banner = await this.toasts.create({
+    const banner = await (
+      await this.toasts()
+    ).create({
       header: notification.title,
       message: notification.text,
       duration: BANNER_MS,

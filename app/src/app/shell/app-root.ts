@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { NETWORK_STATUS } from '../platform/network-status';
@@ -16,6 +15,7 @@ import { SYSTEM_BARS } from '../platform/system-bars';
 import { HomePage } from '../screens/browse/home/home-page';
 import { registerGlyphs } from './icons/glyphs';
 import { ChatReconnection } from './chat-reconnection';
+import { lazyController } from './feedback/lazy-controller';
 import { Navigation } from './navigation';
 import { NotificationRouting } from './notification-routing';
 import { SideMenu } from './side-menu/side-menu';
@@ -37,7 +37,9 @@ const NO_CONNECTION = 'Aucune connexion à Internet !';
 export class AppRoot implements OnInit, AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
-  private readonly loading = inject(LoadingController);
+  private readonly loading = lazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly network = inject(NETWORK_STATUS);
   private readonly systemBars = inject(SYSTEM_BARS);
   private readonly navigation = inject(Navigation);
@@ -78,7 +80,9 @@ export class AppRoot implements OnInit, AfterViewInit {
   }
 
   private async prepareNetworkOverlay(): Promise<void> {
-    this.networkOverlay = await this.loading.create({
+    this.networkOverlay = await (
+      await this.loading()
+    ).create({
       spinner: null,
       message: NO_CONNECTION,
       cssClass: 'network-loss',

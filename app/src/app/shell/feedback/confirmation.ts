@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable } from '@angular/core';
+import { lazyController } from './lazy-controller';
 
 export interface ConfirmationTexts {
   title: string;
@@ -11,10 +11,14 @@ export interface ConfirmationTexts {
 /** A confirmation alert: the cancel button first, then the action. */
 @Injectable({ providedIn: 'root' })
 export class Confirmation {
-  private readonly controller = inject(AlertController);
+  private readonly controller = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
 
   async ask(texts: ConfirmationTexts): Promise<boolean> {
-    const alert = await this.controller.create({
+    const alert = await (
+      await this.controller()
+    ).create({
       header: texts.title,
       message: texts.message,
       buttons: [

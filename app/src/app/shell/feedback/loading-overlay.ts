@@ -1,13 +1,15 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable } from '@angular/core';
+import { lazyController } from './lazy-controller';
 
 /** A loading overlay for one action, dismissed on every path of it. */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
-  private readonly controller = inject(LoadingController);
+  private readonly controller = lazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
 
   async during<T>(message: string, work: () => Promise<T>): Promise<T> {
-    const overlay = await this.controller.create({ message });
+    const overlay = await (await this.controller()).create({ message });
     await overlay.present();
     try {
       return await work();

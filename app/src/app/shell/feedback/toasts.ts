@@ -1,15 +1,17 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable } from '@angular/core';
+import { lazyController } from './lazy-controller';
 
 export type ToastPosition = 'top' | 'bottom' | 'middle';
 
 /** The one way screens and services show a short message. */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
-  private readonly controller = inject(ToastController);
+  private readonly controller = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
 
   async show(message: string, duration = 1500, position: ToastPosition = 'top'): Promise<void> {
-    const toast = await this.controller.create({ message, duration, position });
+    const toast = await (await this.controller()).create({ message, duration, position });
     await toast.present();
   }
 }
