@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import type { IonNav } from '@ionic/angular';
-import { lazyController } from './feedback/lazy-controller';
 import { loadScreen, type ScreenSelector } from './screen-registry';
 
 export type ScreenParams = Record<string, unknown>;
@@ -9,12 +10,8 @@ export type ScreenParams = Record<string, unknown>;
 /** The one navigation stack, its modals and popovers, addressed by screen selector. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private readonly modals = lazyController(() =>
-    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-  );
-  private readonly popovers = lazyController(() =>
-    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
-  );
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
   private readonly menu = inject(MenuController);
   private nav: IonNav | null = null;
 
@@ -36,9 +33,7 @@ export class Navigation {
 
   /** Opens a modal screen and answers what it closed with. */
   async openModal<T>(selector: ScreenSelector, props?: ScreenParams): Promise<T | undefined> {
-    const modal = await (
-      await this.modals()
-    ).create({ component: await loadScreen(selector), componentProps: props });
+    const modal = await this.modals.create({ component: await loadScreen(selector), componentProps: props });
     await modal.present();
     return (await modal.onDidDismiss<T>()).data;
   }
@@ -48,9 +43,7 @@ export class Navigation {
     props?: ScreenParams,
     event?: Event,
   ): Promise<T | undefined> {
-    const popover = await (
-      await this.popovers()
-    ).create({
+    const popover = await this.popovers.create({
       component: await loadScreen(selector),
       componentProps: props,
       event,
