@@ -28,7 +28,11 @@ const NO_CONNECTION = 'Aucune connexion à Internet !';
   imports: [IonApp, IonNav, SideMenu],
   template: `
     <ion-app>
-      <app-side-menu />
+      <!-- Closed at start, the menu is built once the feed is up (or at the first tap on a menu
+           button), from a chunk of its own. -->
+      @defer (on idle; when navigation.menuWanted()) {
+        <app-side-menu />
+      }
       <ion-nav id="main-content" [root]="rootPage" [swipeGesture]="false" />
     </ion-app>
   `,
@@ -42,7 +46,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   );
   private readonly network = inject(NETWORK_STATUS);
   private readonly systemBars = inject(SYSTEM_BARS);
-  private readonly navigation = inject(Navigation);
+  protected readonly navigation = inject(Navigation);
   private readonly notificationRouting = inject(NotificationRouting);
   private readonly chatReconnection = inject(ChatReconnection);
   private readonly nav = viewChild.required(IonNav);

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -14,6 +14,10 @@ export class Navigation {
   private readonly popovers = inject(PopoverController);
   private readonly menu = inject(MenuController);
   private nav: IonNav | null = null;
+  /** Set by a menu button tapped before the side menu was built: the shell builds it at once. */
+  readonly menuWanted = signal(false);
+  private menuBuilt!: () => void;
+  private readonly menuReady = new Promise<void>((resolve) => (this.menuBuilt = resolve));
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -56,8 +60,15 @@ export class Navigation {
     return this.menu.close();
   }
 
-  toggleMenu(): Promise<boolean> {
+  async toggleMenu(): Promise<boolean> {
+    this.menuWanted.set(true);
+    await this.menuReady;
     return this.menu.toggle();
+  }
+
+  /** Called by the side menu once it is in the page. */
+  sideMenuBuilt(): void {
+    this.menuBuilt();
   }
 
   private stack(): IonNav {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type AfterViewInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthenticationProvider } from '../../session/authentication-provider';
 import { UserProvider } from '../../services/user-provider';
+import { Navigation } from '../navigation';
 import { AppShare } from './app-share';
 import { MenuActions } from './menu-actions';
 
@@ -43,11 +44,16 @@ import { MenuActions } from './menu-actions';
   styleUrl: './side-menu.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SideMenu {
+export class SideMenu implements AfterViewInit {
   protected readonly auth = inject(AuthenticationProvider);
   protected readonly actions = inject(MenuActions);
   protected readonly share = inject(AppShare);
   private readonly users = inject(UserProvider);
+  private readonly navigation = inject(Navigation);
+
+  ngAfterViewInit(): void {
+    this.navigation.sideMenuBuilt();
+  }
 
   protected avatarThumbnail(avatar: string): string {
     return this.users.resizeImage(avatar, 100, 100);
