@@ -50,6 +50,16 @@ test.describe('shell', () => {
       await context.setOffline(false);
       await expect(overlay).toBeHidden();
     }
+    // A loss that comes while the overlay of the previous one is still going away is covered too.
+    await context.setOffline(true);
+    await expect(overlay).toBeVisible();
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await expect(overlay).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(overlay).toBeVisible();
+    await context.setOffline(false);
+    await expect(overlay).toBeHidden();
   });
 
   test('a token the server has expired is refreshed once and the request goes through', async ({

@@ -52,8 +52,11 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly nav = viewChild.required(IonNav);
 
   protected readonly rootPage = HomePage;
-  private networkOverlay: HTMLIonLoadingElement | null = null;
-  private networkOverlayShown = false;
+  private offline = false;
+  /** Made ahead while online, so that a loss is covered without loading anything. */
+  private spareOverlay: Promise<HTMLIonLoadingElement> | null = null;
+  private shownOverlay: HTMLIonLoadingElement | null = null;
+  private followingNetwork = false;
 
   constructor() {
     registerGlyphs();
@@ -75,36 +78,54 @@ export class AppRoot implements OnInit, AfterViewInit {
   private async setUpWhenReady(): Promise<void> {
     this.translate.setFallbackLang('fr');
     this.translate.use('fr');
-    await this.prepareNetworkOverlay();
-    this.network.watch((online) => void (online ? this.hideNetworkOverlay() : this.showNetworkOverlay()));
+    this.prepareNetworkOverlay();
+    this.network.watch((online) => {
+      this.offline = !online;
+      void this.followNetwork();
+    });
     // Deep links, then taps on local notifications, then push notifications.
     this.notificationRouting.register();
     this.chatReconnection.watch();
     await this.systemBars.hideSplash().catch(() => undefined);
   }
 
-  private async prepareNetworkOverlay(): Promise<void> {
-    this.networkOverlay = await (
-      await this.loading()
-    ).create({
-      spinner: null,
-      message: NO_CONNECTION,
-      cssClass: 'network-loss',
+  private prepareNetworkOverlay(): void {
+    const overlay = this.loading().then((controller) =>
+      controller.create({ spinner: null, message: NO_CONNECTION, cssClass: 'network-loss' }),
+    );
+    // A failure is met again, and shown to nobody, when the overlay is next needed.
+    overlay.catch(() => {
+      if (this.spareOverlay === overlay) this.spareOverlay = null;
     });
+    this.spareOverlay = overlay;
   }
 
-  private async showNetworkOverlay(): Promise<void> {
-    if (this.networkOverlayShown || !this.networkOverlay) return;
-    this.networkOverlayShown = true;
-    await this.networkOverlay.present();
-  }
-
-  private async hideNetworkOverlay(): Promise<void> {
-    if (!this.networkOverlayShown || !this.networkOverlay) return;
-    this.networkOverlayShown = false;
-    const shown = this.networkOverlay;
-    this.networkOverlay = null;
-    await shown.dismiss();
-    await this.prepareNetworkOverlay();
+  /**
+   * Brings the overlay to the latest network state. Showing and hiding take time: a change that
+   * comes meanwhile is taken by the next turn of the loop, so none is missed.
+   */
+  private async followNetwork(): Promise<void> {
+    if (this.followingNetwork) return;
+    this.followingNetwork = true;
+    try {
+      while (this.offline !== (this.shownOverlay !== null)) {
+        if (this.offline) {
+          if (!this.spareOverlay) this.prepareNetworkOverlay();
+          const overlay = await this.spareOverlay!;
+          this.spareOverlay = null;
+          await overlay.present();
+          this.shownOverlay = overlay;
+        } else {
+          const shown = this.shownOverlay!;
+          this.shownOverlay = null;
+          await shown.dismiss();
+          this.prepareNetworkOverlay();
+        }
+      }
+    } catch {
+      // The overlay could not be made: the next change of the network tries again.
+    } finally {
+      this.followingNetwork = false;
+    }
   }
 }
