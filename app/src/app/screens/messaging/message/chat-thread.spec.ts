@@ -39,6 +39,31 @@ describe('chat thread', () => {
     ]);
   });
 
+  it('shows the history of a server that numbers no message once, however often it is fetched', () => {
+    const unnumbered = (message: string, user_id: number, created: string): ChatMessage => ({
+      message,
+      user_id,
+      created,
+      me: user_id === 7,
+    });
+    const history = [
+      unnumbered('Oui', 3, '2026-12-22T10:02:00Z'),
+      unnumbered('Oui', 7, '2026-12-22T10:01:00Z'),
+      unnumbered('Encore dispo ?', 7, '2026-12-22T10:00:00Z'),
+    ];
+    const sentHere = { ...shownOutgoing({ message: 'Oui', me: true }), delivery: 'failed' as const };
+    const live = shownFromServer(unnumbered('Oui', 3, '2026-12-22T10:02:00Z'));
+    const onTheWay = shownOutgoing({ message: 'Et le prix ?', me: true });
+    const merged = mergeHistory(history, [sentHere, live, onTheWay]);
+    expect(texts(merged)).toEqual(['Encore dispo ?', 'Oui', 'Oui', 'Et le prix ?']);
+    // The bubbles already shown keep their place; the own one the server has is sent after all.
+    expect(merged[1]!.key).toBe(sentHere.key);
+    expect(merged[1]!.delivery).toBe('sent');
+    expect(merged[2]!.key).toBe(live.key);
+    expect(merged[3]!.delivery).toBe('sending');
+    expect(texts(mergeHistory(history, merged))).toEqual(texts(merged));
+  });
+
   it('appends a live message unless its id is already shown', () => {
     const shown = [shownFromServer(record(1, 'A'))];
     expect(appendLive(shown, record(1, 'A'))).toBeNull();

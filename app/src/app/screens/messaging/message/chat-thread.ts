@@ -38,8 +38,10 @@ export function fromHistory(answer: readonly ChatMessage[], myId: number | false
  * The history (newest first, as the server answers it) placed among what the screen already shows.
  * The server numbers messages in the order it stores them, so every message with an id takes its
  * place by that number, and one the screen already shows under the same id is kept once, with its
- * bubble; older ones the history no longer reaches stay on top. What has no id yet (own messages
- * on their way) stays at the bottom in its order.
+ * bubble; older ones the history no longer reaches stay on top. A server that numbers no message
+ * gets its history on top in its order, and a bubble already shown for one of those messages (a
+ * live one, or an own one it took) is recognised by its content and kept in its place there, marked
+ * sent. What is left without an id (own messages on their way) stays at the bottom in its order.
  */
 export function mergeHistory(
   history: readonly ChatMessage[],
@@ -47,13 +49,32 @@ export function mergeHistory(
 ): ShownMessage[] {
   const byId = new Map<number, ShownMessage>();
   for (const message of shown) if (message.record.id !== undefined) byId.set(message.record.id, message);
+  const unnumbered = shown.filter((message) => message.record.id === undefined);
   const withoutId: ShownMessage[] = [];
   for (const record of history) {
-    if (record.id === undefined) withoutId.unshift(shownFromServer(record));
-    else if (!byId.has(record.id)) byId.set(record.id, shownFromServer(record));
+    if (record.id !== undefined) {
+      if (!byId.has(record.id)) byId.set(record.id, shownFromServer(record));
+      continue;
+    }
+    const copy = unnumbered.findIndex(
+      (message) => message.delivery !== 'sending' && sameMessage(message.record, record),
+    );
+    if (copy < 0) withoutId.unshift(shownFromServer(record));
+    else {
+      const [kept] = unnumbered.splice(copy, 1);
+      withoutId.unshift(kept!.delivery ? { ...kept!, delivery: 'sent' } : kept!);
+    }
   }
   const known = [...byId.values()].sort((a, b) => a.record.id! - b.record.id!);
-  return [...withoutId, ...known, ...shown.filter((message) => message.record.id === undefined)];
+  return [...withoutId, ...known, ...unnumbered];
+}
+
+/** Two copies of one message that has no id: same text, same author, same date where both have one. */
+function sameMessage(shown: ChatMessage, stored: ChatMessage): boolean {
+  if (shown.message !== stored.message || !!shown.me !== !!stored.me) return false;
+  if (shown.user_id !== undefined && stored.user_id !== undefined && shown.user_id !== stored.user_id)
+    return false;
+  return !shown.created || !stored.created || shown.created === stored.created;
 }
 
 /** Appends a live message unless a bubble with its server id is already shown. */
