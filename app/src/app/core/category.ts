@@ -6,8 +6,8 @@ export interface Category {
   is_activated: unknown;
   _translations: Record<string, { title?: string } | undefined>;
   children?: Category[];
-  /** Set by the client on children: the id of their root. */
-  parent_id?: number;
+  /** Set by the client on children: the id of their root. A server may send null on roots. */
+  parent_id?: number | null;
 }
 
 export function categoryTitle(category: Category | null | undefined): string {

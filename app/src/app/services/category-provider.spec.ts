@@ -69,6 +69,15 @@ describe('CategoryProvider', () => {
     expect(provider.getCategory(31)?.id).toBe(31);
   });
 
+  it('takes roots a server sends with a null parent as roots', async () => {
+    const withNull = tree().map((root) => ({ ...root, parent_id: null }));
+    const { provider } = providerAnswering(Promise.resolve(withNull));
+    await provider.futureCategory;
+    expect(provider.getCategoriesTree().map((root) => root.id)).toEqual([1, 2, 4]);
+    expect(provider.getCategoryParent(provider.getCategory(2))?.id).toBe(2);
+    expect(provider.getCategoryParent(provider.getCategory(11))?.id).toBe(1);
+  });
+
   it.each([
     ['7 as text', '12', 12],
     ['a number', 41, 41],

@@ -31,14 +31,14 @@ export class CategoryProvider {
   /** A root is its own parent. */
   getCategoryParent(category: Category | null | undefined): Category | undefined {
     if (!category) return undefined;
-    return category.parent_id === undefined ? category : this.getCategory(category.parent_id);
+    return category.parent_id == null ? category : this.getCategory(category.parent_id);
   }
 
   /** The activated roots; their `children` are reduced, on the shared records, to children activated exactly `true`. */
   getCategoriesTree(): Category[] {
     if (this.categoriesTree.length === 0) {
       for (const category of this.categories) {
-        if (category.parent_id !== undefined || !truthy(category.is_activated)) continue;
+        if (category.parent_id != null || !truthy(category.is_activated)) continue;
         if (category.children)
           category.children = category.children.filter((child) => child.is_activated === true);
         this.categoriesTree.push(category);
