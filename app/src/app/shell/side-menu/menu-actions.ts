@@ -9,7 +9,7 @@ import { Toasts } from '../feedback/toasts';
 import { Navigation } from '../navigation';
 import { hasScreen, type ScreenSelector } from '../screen-registry';
 
-export const CONTACT_SUBJECT = '[Contact] Vendelune';
+export const CONTACT_SUBJECT = '[Contact] Quimbal';
 
 /** What the side menu's entries do. */
 @Injectable({ providedIn: 'root' })

@@ -45,10 +45,12 @@ export const RETRY = 'Réessayer';
 /** What the screen shows: the ad, or why there is none. */
 export type DetailState = 'loading' | 'shown' | 'invalid' | 'missing' | 'failed';
 
+// An edited ad is on show again, so its owner reads "available" here; the own-ads list tells
+// edited from ready. Ads not on show keep their real status.
 const STATUS_KEYS: Record<number, string> = {
   [VideoVersion.rejected]: 'VIDEO.STATUS.REJECTED',
   [VideoVersion.ready]: 'VIDEO.STATUS.READY',
-  [VideoVersion.edited]: 'VIDEO.STATUS.EDITED',
+  [VideoVersion.edited]: 'VIDEO.STATUS.READY',
 };
 
 /** One ad: its video, the seller, and what a buyer or its owner can do with it. */
