@@ -44,18 +44,27 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
 
+  // The feed renders only the pages near the viewport: the ads loaded are counted from its answers,
+  // and the scrolled content growing says that an answered page is in place.
+  let loaded = 0;
+  const counted = [];
+  page.on('response', (response) => {
+    if (!new URL(response.url()).pathname.endsWith('/searchs/offers.json')) return;
+    counted.push(response.json().then((body) => (loaded += body.data.results.length)));
+  });
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.locator('page-home app-ad-card').first().waitFor();
+  const content = page.locator('page-home ion-content');
+  const scroller = await content.evaluateHandle((element) => element.getScrollElement());
   const started = performance.now();
-  let loaded = 0;
+  await Promise.all(counted);
   while (loaded < TARGET) {
-    await page.locator('page-home ion-content').evaluate((content) => content.scrollToBottom(0));
-    await page.waitForFunction(
-      (before) => document.querySelectorAll('page-home app-ad-card').length > before,
-      loaded,
-      { timeout: 15_000 },
-    );
-    loaded = await page.locator('page-home app-ad-card').count();
+    const height = await scroller.evaluate((element) => element.scrollHeight);
+    await content.evaluate((element) => element.scrollToBottom(0));
+    await page.waitForFunction(([element, before]) => element.scrollHeight > before, [scroller, height], {
+      timeout: 15_000,
+    });
+    await Promise.all(counted);
   }
   const seconds = (performance.now() - started) / 1000;
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500))));
