@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  linkedSignal,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +20,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SearchResponse, Video } from '../../../core/video';
 import { setUpRelativeTime } from '../../../i18n/relative-time';
@@ -23,8 +31,15 @@ import { Navigation } from '../../../shell/navigation';
 import { hasScreen } from '../../../shell/screen-registry';
 import { AdCard } from '../ad-card/ad-card';
 import { withCategories, mergeById } from './feed-pages';
+import { feedPages, feedWindow } from './feed-window';
+import { MeasuredHeightDirective } from './measured-height';
 
-/** The feed: the newest ads, refreshed by pulling and paged by scrolling. */
+/**
+ * The feed: the newest ads, refreshed by pulling and paged by scrolling. Only the pages near the
+ * viewport are rendered, between two spacers as tall as the pages they stand for measured when
+ * last rendered: the DOM stays small however far the feed goes, and the scroll position and the
+ * scroll bar do not move.
+ */
 @Component({
   selector: 'page-home',
   imports: [
@@ -43,6 +58,7 @@ import { withCategories, mergeById } from './feed-pages';
     IonFabButton,
     TranslatePipe,
     AdCard,
+    MeasuredHeightDirective,
   ],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
@@ -57,6 +73,27 @@ export class HomePage implements OnInit {
   protected readonly videos = signal<Video[]>([]);
   protected readonly nextPageVideo = signal<string | null>(null);
   protected readonly hasScreen = hasScreen;
+
+  private readonly pages = computed(() => feedPages(this.videos()));
+  /** Each page's height when last rendered; a refresh keeps those of the pages it keeps. */
+  private readonly pageHeights = linkedSignal<Video[][], (number | undefined)[]>({
+    source: this.pages,
+    computation: (pages, previous) => pages.map((_, index) => previous?.value[index]),
+  });
+  private readonly scrollTop = signal(0);
+  protected readonly viewportHeight = signal(0);
+  protected readonly pageWindow = computed(
+    () => feedWindow(this.pageHeights(), this.scrollTop(), this.viewportHeight()),
+    {
+      equal: (a, b) => a.first === b.first && a.last === b.last && a.above === b.above && a.below === b.below,
+    },
+  );
+  protected readonly renderedPages = computed(() => {
+    const { first, last } = this.pageWindow();
+    return this.pages()
+      .slice(first, last + 1)
+      .map((ads, offset) => ({ index: first + offset, ads }));
+  });
 
   constructor() {
     setUpRelativeTime();
@@ -82,6 +119,19 @@ export class HomePage implements OnInit {
 
   toggleMenu(): void {
     void this.navigation.toggleMenu();
+  }
+
+  /** ion-content emits at most once per animation frame, with scrollTop read in its read phase. */
+  onScroll(event: ScrollCustomEvent): void {
+    this.scrollTop.set(event.detail.scrollTop);
+  }
+
+  onPageMeasured(index: number, height: number): void {
+    this.pageHeights.update((heights) => {
+      const measured = [...heights];
+      measured[index] = height;
+      return measured;
+    });
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
