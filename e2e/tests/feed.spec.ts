@@ -2,11 +2,47 @@ import { expect, test, type Page } from '@playwright/test';
 
 interface SearchPage {
   total_hits: number;
-  results: { id: number; title: string }[];
+  results: { id: number; title: string; cover: string }[];
   next_page: string | null;
 }
 
+interface ContentElement {
+  scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+}
+
 const cards = (page: Page) => page.locator('page-home app-ad-card');
+const content = (page: Page) => page.locator('page-home ion-content');
+const scrollingEnds = (page: Page) => page.locator('page-home ion-infinite-scroll');
+
+const renderedCovers = (page: Page) =>
+  cards(page)
+    .locator('.cover img')
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+
+/** Scrolls the feed by `y` pixels and lets two frames go, for the feed to follow the scroll. */
+const scrollBy = (page: Page, y: number) =>
+  content(page).evaluate(async (element, y) => {
+    await (element as unknown as ContentElement).scrollByPoint(0, y, 0);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, y);
+
+const scrollPosition = (page: Page) =>
+  content(page).evaluate(async (element) => {
+    const { scrollTop, scrollHeight, clientHeight } = await (
+      element as unknown as ContentElement
+    ).getScrollElement();
+    return { scrollTop, scrollHeight, clientHeight };
+  });
+
+/** The last page has come and the feed is scrolled to its bottom. */
+async function atTheEnd(page: Page): Promise<boolean> {
+  const lastPageCame = await scrollingEnds(page).evaluate(
+    (element) => (element as unknown as { disabled: boolean }).disabled,
+  );
+  const { scrollTop, scrollHeight, clientHeight } = await scrollPosition(page);
+  return lastPageCame && scrollTop + clientHeight >= scrollHeight - 1;
+}
 
 test.describe('home feed', () => {
   test('shows the newest seeded ads as cards with category, views and age', async ({ page }) => {
@@ -24,24 +60,53 @@ test.describe('home feed', () => {
     await expect(page.getByText('0 vidéo trouvée')).toHaveCount(0);
   });
 
-  test('scrolling loads the next pages until the last, without repeats', async ({ page }) => {
+  test('scrolling loads the next pages until the last and shows each ad once', async ({ page }) => {
+    // Other tests publish and delete their own ads meanwhile: the feed is compared with what the
+    // app itself received, and each ad's cover address holds its id.
+    const answers: Promise<SearchPage>[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith('/searchs/offers.json'))
+        answers.push(response.json().then((body: { data: SearchPage }) => body.data));
+    });
     await page.goto('/');
     await expect(cards(page)).toHaveCount(10);
-    const content = page.locator('page-home ion-content');
-    const scrollingEnds = page.locator('page-home ion-infinite-scroll');
+    // Only the pages near the viewport are rendered: the covers are gathered on the way down.
+    const seen = new Set<string>();
+    for (let step = 0; ; step++) {
+      const covers = await renderedCovers(page);
+      expect(new Set(covers).size, 'one card per ad').toBe(covers.length);
+      for (const cover of covers) seen.add(cover);
+      if (await atTheEnd(page)) break;
+      expect(step, 'paging stalled').toBeLessThan(500);
+      await scrollBy(page, 400);
+    }
+    const answered = (await Promise.all(answers)).flatMap((answer) => answer.results);
+    expect(answered.length).toBeGreaterThanOrEqual(30);
+    expect([...seen].sort()).toEqual(answered.map((ad) => ad.cover).sort());
+  });
+
+  test('coming back up from the end brings the first cards back, without the scroll jumping', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const firstCover = await cards(page).first().locator('.cover img').getAttribute('src');
+    const firstCard = cards(page).filter({ has: page.locator(`img[src="${firstCover}"]`) });
     await expect(async () => {
-      await content.evaluate((element) =>
-        (element as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-      );
-      await expect(scrollingEnds).toHaveJSProperty('disabled', true, { timeout: 1000 });
+      await scrollBy(page, 100_000);
+      await expect(scrollingEnds(page)).toHaveJSProperty('disabled', true, { timeout: 1000 });
     }).toPass({ timeout: 30_000 });
-    // Each ad's cover address holds its id: one card per ad, and the demo catalogue's 36 at least
-    // (other tests publish and delete their own ads meanwhile).
-    const covers = await cards(page)
-      .locator('.cover img')
-      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).getAttribute('src')));
-    expect(new Set(covers).size).toBe(covers.length);
-    expect(covers.length).toBeGreaterThanOrEqual(30);
+    await scrollBy(page, 100_000);
+    // The first page has left the DOM, or this test would not go through what stood in for it.
+    await expect(firstCard).toHaveCount(0);
+    const end = (await scrollPosition(page)).scrollTop;
+    // A page coming back takes the height that stood in for it: the scroll moves by each step only.
+    for (let expected = end - 400; expected > -400; expected -= 400) {
+      await scrollBy(page, -400);
+      const { scrollTop } = await scrollPosition(page);
+      expect(Math.abs(scrollTop - Math.max(0, expected)), 'the scroll jumped').toBeLessThan(2);
+    }
+    await expect(cards(page).first().locator('.cover img')).toHaveAttribute('src', firstCover!);
+    await expect(firstCard).toBeInViewport();
   });
 
   test('pulling down refreshes the feed and keeps one card per ad', async ({ page }) => {
