@@ -10,7 +10,7 @@ export interface ServerConfig {
   dataDir: string;
   tokenTtlSeconds: number;
   seed: SeedKind;
-  /** Public origin used to build absolute media and reset-link addresses; empty: taken from each request. */
+  /** Public origin of absolute media and mailed-link addresses; empty: media from each request, links from host and port. */
   publicUrl: string;
   /** "file" (mails written to DATA_DIR/outbox) or an SMTP URL. */
   mailTransport: string;

@@ -3,6 +3,7 @@ import { buildApp, API_PREFIX } from './app.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { DEMO_PASSWORD, DEMO_USERS } from './seed/demo-data.js';
 import { frenchPlaceIndex } from './places/french-places.js';
+import { configuredOrigin } from './http/public-url.js';
 
 const config = loadConfig();
 const { http, services } = await buildApp(config);
@@ -14,8 +15,7 @@ services.offers.resume();
 await http.listen({ port: config.port, host: config.host });
 // Build the places index now rather than on the first suggestion someone waits for.
 setImmediate(() => frenchPlaceIndex());
-const origin =
-  config.publicUrl || `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}`;
+const origin = configuredOrigin(config);
 
 const lines = [
   '',

@@ -2,18 +2,18 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { hashToken } from '../../auth/token-service.js';
 import { epochSeconds } from '../../db/clock.js';
-import { publicOrigin } from '../public-url.js';
+import { configuredOrigin } from '../public-url.js';
 
 export const RESET_LINK_TTL_SECONDS = 3600;
 
 /** Mails a single-use reset link when the address has an account; silent otherwise. */
 export async function requestPasswordReset(request: FastifyRequest, email: string): Promise<void> {
-  const { store, mailer } = request.server.services;
+  const { store, mailer, config } = request.server.services;
   const user = store.users.findByEmail(email);
   if (!user?.email) return;
   const token = randomBytes(32).toString('base64url');
   store.passwordResets.insert(hashToken(token), user.id, epochSeconds() + RESET_LINK_TTL_SECONDS);
-  const link = `${publicOrigin(request)}/reset-password?token=${token}`;
+  const link = `${configuredOrigin(config)}/reset-password?token=${token}`;
   try {
     await mailer.send({
       to: user.email,

@@ -157,3 +157,21 @@ test('lost-password requests are rate limited per client with an envelope', asyn
   }
   assert.deepEqual(statuses, [200, 200, 429]);
 });
+
+test('the mailed link ignores the Host header: PUBLIC_URL, else the configured host and port', async (t) => {
+  for (const [overrides, origin] of [
+    [{ publicUrl: '', host: '127.0.0.1', port: 8123 }, 'http://127.0.0.1:8123'],
+    [{ publicUrl: '', host: '0.0.0.0', port: 8124 }, 'http://localhost:8124'],
+    [{ publicUrl: 'https://annonces.example.test' }, 'https://annonces.example.test'],
+  ] as const) {
+    const app = await startTestApp(t, overrides);
+    const { user } = await registerUser(app);
+    await app.api('POST', 'users/lostpassword.json', {
+      body: { email: user.email },
+      headers: { host: 'attacker.example', 'x-forwarded-host': 'attacker.example' },
+    });
+    const [mail = ''] = await outbox(app);
+    assert.doesNotMatch(mail, /attacker/);
+    assert.match(mail, new RegExp(`^${origin.replace(/\./g, '\\.')}/reset-password\\?token=[\\w-]+$`, 'm'));
+  }
+});
