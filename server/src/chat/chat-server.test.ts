@@ -198,4 +198,49 @@ test('empty and oversized messages are refused; a leave takes the socket out of 
   assert.deepEqual(await requestJoin, { room });
 });
 
+test('a room joined on request stays passive: a push per message until the chat itself joins', async (t) => {
+  const { app, url, owner, buyer, room } = await conversation(t);
+  const buyerChat = open(t, url, buyer.user.id, buyer.token);
+  const ownerChat = open(t, url, owner.user.id, owner.token);
+  const ownerPush = connect(`${url}/push`, {
+    query: { user_id: String(owner.user.id), token: owner.token },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
+  t.after(() => ownerPush.close());
+  await Promise.all([next(buyerChat, 'connect'), next(ownerChat, 'connect'), next(ownerPush, 'connect')]);
+
+  // As the phone client does, with no chat screen open: every request is answered with a join.
+  const answeredJoins: Promise<unknown>[] = [];
+  ownerChat.on('request-join', ({ room: name }: { room: string }) => {
+    answeredJoins.push(ask(ownerChat, 'join', { name }));
+  });
+  const received: string[] = [];
+  ownerChat.on('receive-message', ({ message }: { message: string }) => received.push(message));
+
+  const texts = ['Bonjour', 'Il est encore là ?', 'Je peux venir ce soir.'];
+  for (const message of texts) {
+    const push = next<{ body: string }>(ownerPush, 'notification');
+    await ask(buyerChat, 'send-message', { room, message });
+    assert.equal((await push).body, message);
+    await Promise.all(answeredJoins);
+  }
+  assert.equal(answeredJoins.length, 1, 'request-join is sent while the owner is outside the room only');
+  assert.deepEqual(received, texts.slice(1));
+
+  // The chat screen opens: its join was not asked for, so the owner is now present.
+  await ask(ownerChat, 'join', { name: room });
+  const live = next<{ message: string }>(ownerChat, 'receive-message');
+  await ask(buyerChat, 'send-message', { room, message: 'Parfait.' });
+  assert.equal((await live).message, 'Parfait.');
+  // A round trip on the owner's socket lets the server finish handling the message first.
+  await ask(ownerChat, 'join', { name: room });
+  const pushes = app.services.store.db
+    .prepare('SELECT COUNT(*) AS count FROM notifications WHERE user_id = ?')
+    .get(owner.user.id) as { count: number };
+  assert.equal(pushes.count, texts.length);
+  assert.equal(answeredJoins.length, 1);
+});
+
 export type { TestApp };

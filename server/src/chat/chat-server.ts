@@ -14,6 +14,26 @@ const asAck = (value: unknown): Ack | undefined => (typeof value === 'function' 
 const payloadOf = (value: unknown): Record<string, unknown> =>
   value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
 
+/** How long a "join" still counts as the answer to the server's own "request-join". */
+const REQUESTED_JOIN_MS = 30_000;
+
+/**
+ * Per-socket room state. Clients answer every "request-join" with a "join" whether or not the chat is on
+ * screen, so a room joined that way is passive: the socket gets the messages, but its user still counts as
+ * away and gets pushes. A "join" the server did not just ask for, or a message sent, makes it active.
+ */
+interface ChatSocketData extends SocketUser {
+  requested?: Map<string, number>;
+  passive?: Set<string>;
+}
+
+function roomState(data: unknown) {
+  const state = data as ChatSocketData;
+  state.requested ??= new Map();
+  state.passive ??= new Set();
+  return { requested: state.requested, passive: state.passive };
+}
+
 /** Push texts show line breaks as such, not as the chat's "<br />" markers. */
 const plainText = (message: string) => message.replace(/<br\s*\/?>/gi, '\n');
 
@@ -32,13 +52,27 @@ export function attachChat(io: Server, services: Services): void {
     socket.on('join', (payload: unknown, ack: unknown) => {
       const access = roomAccess(store, payloadOf(payload).name, userId);
       if (!access) return asAck(ack)?.(failure("Vous n'avez pas accès à cette conversation.", 403));
+      const { requested, passive } = roomState(socket.data);
+      const askedAt = requested.get(access.name);
+      requested.delete(access.name);
+      const answersRequest = askedAt !== undefined && Date.now() - askedAt <= REQUESTED_JOIN_MS;
+      // A socket already active in the room stays so when it also answers a late request.
+      if (answersRequest && (!socket.rooms.has(access.name) || passive.has(access.name))) {
+        passive.add(access.name);
+      } else {
+        passive.delete(access.name);
+      }
       void socket.join(access.name);
       asAck(ack)?.(ok({ room: access.name }));
     });
 
     socket.on('leave', (payload: unknown) => {
       const name = payloadOf(payload).name;
-      if (typeof name === 'string' && !name.startsWith('user:')) void socket.leave(name);
+      if (typeof name !== 'string' || name.startsWith('user:')) return;
+      const { requested, passive } = roomState(socket.data);
+      requested.delete(name);
+      passive.delete(name);
+      void socket.leave(name);
     });
 
     socket.on('send-message', async (payload: unknown, ack: unknown) => {
@@ -69,6 +103,7 @@ export function attachChat(io: Server, services: Services): void {
         date: stored.created,
         user: { id: userId, fullname_short: fullnameShort(sender.firstname, sender.lastname) },
       };
+      roomState(socket.data).passive.delete(access.name);
       void socket.join(access.name);
       answer?.(ok({ ...record, me: true }));
 
@@ -78,8 +113,17 @@ export function attachChat(io: Server, services: Services): void {
         if (member.id === socket.id) continue;
         member.emit('receive-message', { ...record, me: (member.data as SocketUser).userId === userId });
       }
-      if (!inRoom.some((member) => (member.data as SocketUser).userId === otherId)) {
-        io.to(userRoom(otherId)).emit('request-join', { room: access.name });
+      const present = inRoom.some(
+        (member) =>
+          (member.data as SocketUser).userId === otherId && !roomState(member.data).passive.has(access.name),
+      );
+      if (!present) {
+        // Only sockets outside the room are asked in; passive ones already get the messages.
+        for (const member of await io.in(userRoom(otherId)).fetchSockets()) {
+          if (member.rooms.has(access.name)) continue;
+          roomState(member.data).requested.set(access.name, Date.now());
+          member.emit('request-join', { room: access.name });
+        }
         const offer = store.offers.find(access.offerId);
         push.notify(otherId, {
           title: `Nouveau message de ${record.user.fullname_short}`,
