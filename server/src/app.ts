@@ -59,6 +59,8 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     requestTimeout: 120_000,
     keepAliveTimeout: 10_000,
     routerOptions: { ignoreTrailingSlash: true },
+    // Every field at fault is reported, so a form can show all its messages at once.
+    ajv: { customOptions: { allErrors: true } },
   });
 
   const db = openDatabase(path.join(config.dataDir, 'vendelune.sqlite'));

@@ -68,6 +68,19 @@ test('sign-in and registration refusals are answered with field errors', async (
       `${route} ${JSON.stringify(body)} → ${JSON.stringify(answer.body)}`,
     );
   }
+
+  // Every field at fault is answered at once, schema findings and the route's own checks alike.
+  const all = await app.api('POST', 'users/create.json', {
+    body: { firstname: '', lastname: '  ', email: 'bad', password: 'ab' },
+  });
+  assert.deepEqual(all.body.data.errors, {
+    firstname: 'Ce champ est obligatoire.',
+    lastname: 'Ce champ est obligatoire.',
+    email: 'Adresse email invalide.',
+    password: 'Au moins 4 caractères.',
+  });
+  const missing = await app.api('POST', 'users/create.json', { body: { email: 'a@b.test' } });
+  assert.deepEqual(Object.keys(missing.body.data.errors).sort(), ['firstname', 'lastname', 'password']);
 });
 
 test('protocol faults keep the envelope and their own status', async (t) => {

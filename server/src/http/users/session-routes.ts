@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { ApiError, ok } from '../envelope.js';
+import { ApiError, ok, type FieldErrors } from '../envelope.js';
+import { fieldErrors } from '../validation-messages.js';
 import { isValidEmail, normaliseEmail } from '../email-address.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { bearerToken } from '../auth-guard.js';
@@ -59,16 +60,30 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     '/users/create.json',
     {
       schema: { body: CreateBody },
+      // The checks below join the schema's findings, so every field at fault is answered at once.
+      attachValidation: true,
       config: { rateLimit: { max: config.loginRateLimit, timeWindow: '1 minute' } },
     },
     async (request) => {
+      const findings = request.validationError?.validation;
+      if (findings && (typeof request.body !== 'object' || request.body === null))
+        throw request.validationError;
+      const errors: FieldErrors = findings ? fieldErrors(findings) : {};
+      const raw = request.body as Partial<Record<keyof typeof request.body, unknown>>;
+      if (!errors.email && !isValidEmail(typeof raw.email === 'string' ? normaliseEmail(raw.email) : '')) {
+        errors.email = 'Adresse email invalide.';
+      }
+      for (const field of ['firstname', 'lastname'] as const) {
+        const value = raw[field];
+        if (!errors[field] && typeof value === 'string' && !value.trim()) {
+          errors[field] = 'Ce champ est obligatoire.';
+        }
+      }
+      if (findings || Object.keys(errors).length > 0) {
+        throw new ApiError('Certains champs sont invalides.', 422, errors);
+      }
       const body = request.body;
       const email = normaliseEmail(body.email);
-      const errors: Record<string, string> = {};
-      if (!isValidEmail(email)) errors.email = 'Adresse email invalide.';
-      if (!body.firstname.trim()) errors.firstname = 'Ce champ est obligatoire.';
-      if (!body.lastname.trim()) errors.lastname = 'Ce champ est obligatoire.';
-      if (Object.keys(errors).length > 0) throw new ApiError('Certains champs sont invalides.', 422, errors);
       if (store.users.findByEmail(email)) {
         const message = 'Cette adresse email est déjà utilisée.';
         throw new ApiError(message, 409, { email: message });
