@@ -12,6 +12,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { SYSTEM_BARS } from '../platform/system-bars';
+import { FirstFeedPage } from '../screens/browse/home/first-feed-page';
 import { HomePage } from '../screens/browse/home/home-page';
 import { registerGlyphs } from './icons/glyphs';
 import { ChatReconnection } from './chat-reconnection';
@@ -59,6 +60,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   private followingNetwork = false;
 
   constructor() {
+    inject(FirstFeedPage).start();
     registerGlyphs();
   }
 

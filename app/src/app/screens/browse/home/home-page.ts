@@ -32,6 +32,7 @@ import { hasScreen } from '../../../shell/screen-registry';
 import { AdCard } from '../ad-card/ad-card';
 import { withCategories, mergeById } from './feed-pages';
 import { feedPages, feedWindow } from './feed-window';
+import { FirstFeedPage } from './first-feed-page';
 import { MeasuredHeightDirective } from './measured-height';
 
 /**
@@ -69,6 +70,7 @@ export class HomePage implements OnInit {
   private readonly videoProvider = inject(VideoProvider);
   private readonly categories = inject(CategoryProvider);
   private readonly navigation = inject(Navigation);
+  private readonly firstPage = inject(FirstFeedPage);
 
   protected readonly videos = signal<Video[]>([]);
   protected readonly nextPageVideo = signal<string | null>(null);
@@ -161,7 +163,7 @@ export class HomePage implements OnInit {
 
   /** The first page is asked for while the categories load; it is shown once they have. */
   private async loadFirstPage(): Promise<void> {
-    const page = this.videoProvider.getVideos();
+    const page = this.firstPage.take();
     page.catch(() => undefined);
     await this.categories.futureCategory;
     try {
