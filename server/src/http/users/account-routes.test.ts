@@ -80,6 +80,10 @@ test('profile update, place, device; a failed password change changes nothing', 
   assert.equal(update.body.success, true);
   assert.equal(update.body.data.user.firstname, 'Zoé');
   assert.equal(update.body.data.user.locale, 'fr_FR');
+  const emptied = await app.api('POST', 'users/update.json', { token, body: { firstname: '' } });
+  assert.equal(emptied.body.success, false);
+  assert.deepEqual(emptied.body.data.errors, { firstname: 'Ce champ est obligatoire.' });
+  assert.equal(app.services.store.users.findById(user.id)?.firstname, 'Zoé');
 
   const place = await app.api('POST', 'users/location.json', {
     token,

@@ -37,7 +37,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       if (request.isMultipart()) {
         const { fields, picture } = await readAvatarForm(request);
-        await applyProfileRequest(request, parseProfileRequest(fields));
+        await applyProfileRequest(request, parseProfileRequest(fields, 'form'));
         if (picture) {
           const previous = store.users.findById(request.userId)?.avatar_path;
           const avatarPath = `avatars/${request.userId}/${Date.now()}.jpg`;

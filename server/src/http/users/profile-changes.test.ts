@@ -35,6 +35,10 @@ test('profile request: multipart texts and JSON values read alike', () => {
 test('profile request: field errors', () => {
   const cases: [Record<string, unknown>, string][] = [
     [{ firstname: '  ' }, 'firstname'],
+    [{ firstname: '' }, 'firstname'],
+    [{ lastname: '' }, 'lastname'],
+    [{ location: '' }, 'location'],
+    [{ email: '' }, 'email'],
     [{ lastname: 'x'.repeat(51) }, 'lastname'],
     [{ email: 'pas-une-adresse' }, 'email'],
     [{ new_password: 'abc', password: 'old' }, 'new_password'],
@@ -47,4 +51,11 @@ test('profile request: field errors', () => {
   for (const [input, field] of cases) {
     assert.ok(parseProfileRequest(input).errors[field], `${JSON.stringify(input)} should fault ${field}`);
   }
+});
+
+test('profile request: the avatar form sends empty texts for fields it has no value for', () => {
+  const parsed = parseProfileRequest({ firstname: '', lastname: '', location: '', email: '' }, 'form');
+  assert.deepEqual(parsed.errors, {});
+  assert.equal(parsed.changes.firstname, undefined);
+  assert.equal(parsed.email, undefined);
 });

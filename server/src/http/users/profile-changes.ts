@@ -40,11 +40,17 @@ function localeCode(value: unknown): string | undefined {
 
 /**
  * Reads a profile update (JSON record or multipart text fields) into column changes and field errors.
- * Members it does not know (id, token, avatar, offers...) are ignored.
+ * Members it does not know (id, token, avatar, offers...) are ignored. An absent member changes nothing.
+ * The avatar form sends every text field, empty ones included, so there an empty text is absent too;
+ * in JSON an empty text is a value, refused for a required field rather than silently kept.
  */
-export function parseProfileRequest(input: Record<string, unknown>): ProfileRequest {
+export function parseProfileRequest(
+  input: Record<string, unknown>,
+  source: 'json' | 'form' = 'json',
+): ProfileRequest {
   const errors: FieldErrors = {};
   const changes: ProfileChanges = {};
+  const requiredText = (value: unknown) => (source === 'json' && value === '' ? '' : text(value));
   const limited = (field: string, value: string | undefined, max: number, required: boolean) => {
     if (value === undefined) return undefined;
     const trimmed = value.trim();
@@ -53,10 +59,10 @@ export function parseProfileRequest(input: Record<string, unknown>): ProfileRequ
     return trimmed;
   };
 
-  changes.firstname = limited('firstname', text(input.firstname), 50, true);
-  changes.lastname = limited('lastname', text(input.lastname), 50, true);
+  changes.firstname = limited('firstname', requiredText(input.firstname), 50, true);
+  changes.lastname = limited('lastname', requiredText(input.lastname), 50, true);
   changes.description = limited('description', text(input.description), 2000, false);
-  changes.location = limited('location', text(input.location), 120, true);
+  changes.location = limited('location', requiredText(input.location), 120, true);
   changes.sex = limited('sex', text(input.sex), 20, false);
 
   const birthdate = text(input.birthdate);
@@ -91,7 +97,7 @@ export function parseProfileRequest(input: Record<string, unknown>): ProfileRequ
   }
 
   const request: ProfileRequest = { changes, errors };
-  const email = text(input.email);
+  const email = requiredText(input.email);
   if (email !== undefined) {
     request.email = normaliseEmail(email);
     if (!isValidEmail(request.email)) errors.email = 'Adresse email invalide.';
