@@ -17,6 +17,7 @@ import { createMailer } from './mail/mailer.js';
 import { PushService } from './push/push-service.js';
 import { OfferProcessor } from './offers/offer-processor.js';
 import { attachChat } from './chat/chat-server.js';
+import { userRoom } from './chat/socket-auth.js';
 import { installErrorHandler } from './http/error-handler.js';
 import { allowCrossOrigin } from './http/cors.js';
 import { failure } from './http/envelope.js';
@@ -120,6 +121,11 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   });
   attachChat(io, services);
   services.push.attach(io, services);
+  // Sockets were let in by a token: once the user's tokens are revoked, they are closed too.
+  services.tokens.onRevokeAll((userId) => {
+    for (const namespace of [io.of('/'), io.of('/push')])
+      namespace.in(userRoom(userId)).disconnectSockets(true);
+  });
 
   // Live sockets would keep the HTTP server from closing: drop them first.
   http.addHook('preClose', async () => {

@@ -30,6 +30,8 @@ export function hashToken(token: string): string {
  * answers the same successor without the server ever storing a token in clear.
  */
 export class TokenService {
+  private readonly revokeListeners: ((userId: number) => void)[] = [];
+
   constructor(
     private readonly tokens: TokensRepository,
     private readonly secret: Buffer,
@@ -72,8 +74,14 @@ export class TokenService {
     return { token: successor, exp, userId: row.user_id };
   }
 
+  /** Ends every session of the user, and tells the listeners so live connections end too. */
   revokeAll(userId: number): void {
     this.tokens.revokeAllOf(userId, this.now());
+    for (const listener of this.revokeListeners) listener(userId);
+  }
+
+  onRevokeAll(listener: (userId: number) => void): void {
+    this.revokeListeners.push(listener);
   }
 
   purge(): void {

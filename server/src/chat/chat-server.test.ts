@@ -243,4 +243,32 @@ test('a room joined on request stays passive: a push per message until the chat 
   assert.equal(answeredJoins.length, 1);
 });
 
+test('revoked tokens close the chat and push sockets of their user only', async (t) => {
+  const { app, url, owner, buyer } = await conversation(t);
+  const pushOf = (party: typeof owner) => {
+    const socket = connect(`${url}/push`, {
+      query: { user_id: String(party.user.id), token: party.token },
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
+    t.after(() => socket.close());
+    return socket;
+  };
+  const ownerSockets = [open(t, url, owner.user.id, owner.token), pushOf(owner)];
+  const buyerSockets = [open(t, url, buyer.user.id, buyer.token), pushOf(buyer)];
+  await Promise.all([...ownerSockets, ...buyerSockets].map((socket) => next(socket, 'connect')));
+
+  const closed = ownerSockets.map((socket) => next<string>(socket, 'disconnect'));
+  const gone = await app.api('POST', 'users/unsubscribe.json', { token: owner.token, body: {} });
+  assert.equal(gone.body.success, true);
+  assert.deepEqual(await Promise.all(closed), ['io server disconnect', 'io server disconnect']);
+  // A round trip on the other user's chat shows it is still served.
+  assert.equal(
+    (await ask<{ success: boolean }>(buyerSockets[0]!, 'join', { name: 'nonsense' })).success,
+    false,
+  );
+  assert.ok(buyerSockets.every((socket) => socket.connected));
+});
+
 export type { TestApp };
