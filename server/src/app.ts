@@ -34,6 +34,8 @@ import placesRoutes from './places/routes.js';
 
 export const API_PREFIX = '/api/1.0';
 
+const TOKEN_PURGE_MS = 3600 * 1000;
+
 export interface App {
   http: FastifyInstance;
   io: SocketServer;
@@ -79,6 +81,10 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     push: new PushService(store),
     offers: new OfferProcessor(store, storage, config.moderation, http.log),
   };
+  // Rows past their refresh grace can serve no one: dropped now, then every hour.
+  services.tokens.purge();
+  const tokenPurge = setInterval(() => services.tokens.purge(), TOKEN_PURGE_MS);
+  tokenPurge.unref();
   http.decorate('services', services);
   http.decorateRequest('userId', 0);
 
@@ -133,6 +139,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     for (const namespace of io._nsps.values()) namespace.disconnectSockets(true);
   });
   http.addHook('onClose', async () => {
+    clearInterval(tokenPurge);
     await new Promise<void>((resolve) => io.close(() => resolve()));
     await services.offers.idle();
     db.close();

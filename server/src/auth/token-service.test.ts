@@ -1,8 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { openDatabase } from '../db/database.js';
 import { createStore } from '../db/store.js';
 import { TokenService } from './token-service.js';
+import { epochSeconds } from '../db/clock.js';
+import { startTestApp } from '../test-support/test-app.js';
 
 function setup() {
   const store = createStore(openDatabase(':memory:'));
@@ -72,4 +77,37 @@ test('only hashes of tokens are stored', () => {
   const stored = JSON.stringify(store.db.prepare('SELECT * FROM tokens').all());
   assert.ok(!stored.includes(issued.token));
   assert.ok(!stored.includes(next.token));
+});
+
+test('the server drops tokens past their refresh grace at start and every hour', async (t) => {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-purge-'));
+  t.after(() => fs.rm(dataDir, { recursive: true, force: true }));
+  const now = epochSeconds();
+  const day = 24 * 3600;
+  const seed = createStore(openDatabase(path.join(dataDir, 'vendelune.sqlite')));
+  const userId = seed.users.create({
+    email: 'a@b.test',
+    passwordHash: 'x',
+    firstname: 'A',
+    lastname: 'B',
+    isNotified: false,
+    deviceToken: null,
+  });
+  seed.tokens.insert('stale-at-start', userId, now - 31 * day, now - 32 * day);
+  seed.tokens.insert('refreshable', userId, now - day, now - 2 * day);
+  seed.db.close();
+
+  t.mock.timers.enable({ apis: ['setInterval'] });
+  const app = await startTestApp(t, { dataDir });
+  const hashes = () =>
+    (
+      app.services.store.db.prepare('SELECT token_hash FROM tokens ORDER BY token_hash').all() as {
+        token_hash: string;
+      }[]
+    ).map((row) => row.token_hash);
+  assert.deepEqual(hashes(), ['refreshable']);
+
+  app.services.store.tokens.insert('stale-later', userId, now - 40 * day, now - 41 * day);
+  t.mock.timers.tick(3600 * 1000);
+  assert.deepEqual(hashes(), ['refreshable']);
 });
