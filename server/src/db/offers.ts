@@ -172,6 +172,20 @@ export class OffersRepository {
     return row.n;
   }
 
+  /** The clips of these removed ads that no ad still on file uses (the large seed shares clips). */
+  clipsOnlyOfRemoved(ids: readonly number[]): string[] {
+    if (ids.length === 0) return [];
+    const marks = ids.map(() => '?').join(', ');
+    const rows = this.db
+      .prepare(
+        `SELECT DISTINCT o.video_path AS path FROM offers o
+         WHERE o.id IN (${marks}) AND o.version = ? AND o.video_path IS NOT NULL
+           AND NOT EXISTS (SELECT 1 FROM offers p WHERE p.video_path = o.video_path AND p.version != ?)`,
+      )
+      .all(...ids, OfferVersion.removed, OfferVersion.removed) as { path: string }[];
+    return rows.map((row) => row.path);
+  }
+
   removeAllOfUser(userId: number): void {
     this.db.prepare('UPDATE offers SET version = ? WHERE user_id = ?').run(OfferVersion.removed, userId);
   }

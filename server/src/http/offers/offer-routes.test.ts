@@ -214,3 +214,34 @@ test('public profile hides private members and lists online ads; an empty list i
     404,
   );
 });
+
+test("a removed ad's clip is no longer served, unless an ad on file shares it; an erased account's media go", async (t) => {
+  const app = await startTestApp(t);
+  const owner = await registerUser(app);
+  const upload = async () => {
+    const created = await postForm(app, 'offers/create.json', owner.token, adFields, video(clips.short));
+    await app.services.offers.idle();
+    const view = await app.api('GET', `offers/view/${created.body.data.id}.json`);
+    return { id: created.body.data.id as number, video: view.body.data.video, cover: view.body.data.cover };
+  };
+  const status = async (url: string) =>
+    (await app.http.inject({ method: 'GET', url: new URL(url).pathname })).statusCode;
+
+  const deleted = await upload();
+  assert.equal(await status(deleted.video), 200);
+  await app.api('DELETE', `offers/delete/${deleted.id}.json`, { token: owner.token });
+  assert.equal(await status(deleted.video), 404);
+  // The owner's list still shows the removed ad with its picture.
+  assert.equal(await status(deleted.cover), 200);
+
+  // An ad that shares its clip with another one on file (as the large seed does) keeps the file.
+  const shared = await upload();
+  const sharer = createOffer(app, owner.user.id);
+  const clipPath = app.services.store.offers.find(shared.id)!.video_path!;
+  app.services.store.offers.setMedia(sharer, { videoPath: clipPath });
+  await app.api('POST', 'offers/mass_delete.json', { token: owner.token, body: { offers_ids: [shared.id] } });
+  assert.equal(await status(shared.video), 200);
+
+  await app.api('POST', 'users/unsubscribe.json', { token: owner.token });
+  assert.equal(await status(shared.video), 404);
+});

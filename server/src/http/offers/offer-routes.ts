@@ -9,6 +9,7 @@ import { OfferVersion, PUBLIC_VERSIONS, type OfferWithSeller } from '../../db/of
 import { parseOfferFields } from './offer-fields.js';
 import { readVideoForm, VIDEO_FIELD } from './video-upload.js';
 import { probeVideo } from '../../media/probe.js';
+import { removeClipsOf } from '../../offers/removed-clips.js';
 
 const OfferParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 }) });
 type OfferParams = Static<typeof OfferParams>;
@@ -134,6 +135,7 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
       async (request) => {
         const offer = ownedOffer(request, request.params.id);
         store.offers.setVersion(offer.id, OfferVersion.removed);
+        await removeClipsOf([offer.id], store, storage, request.log);
         return ok({ id: offer.id, message: 'Votre annonce a été supprimée.' });
       },
     );
@@ -149,6 +151,7 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
             throw new ApiError(NOT_YOURS, 403);
           return store.offers.setVersionOfUser(ids, request.userId, OfferVersion.removed);
         });
+        await removeClipsOf(ids, store, storage, request.log);
         return ok({ offers_ids: ids, removed, message: 'Vos annonces ont été supprimées.' });
       },
     );

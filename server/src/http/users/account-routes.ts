@@ -6,6 +6,7 @@ import { ownUser } from '../serializers.js';
 import { parseProfileRequest } from './profile-changes.js';
 import { applyProfileRequest } from './apply-profile.js';
 import { readAvatarForm } from './avatar-upload.js';
+import { removeClipsOf } from '../../offers/removed-clips.js';
 
 const LocationBody = Type.Object({
   location: Type.String({ minLength: 1, maxLength: 120 }),
@@ -56,10 +57,16 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   );
 
   app.post('/users/unsubscribe.json', async (request) => {
+    const offerIds = store.offers.listOfUser(request.userId, false).map((offer) => offer.id);
     store.transaction(() => {
       store.offers.removeAllOfUser(request.userId);
       store.users.erase(request.userId);
       tokens.revokeAll(request.userId);
+    });
+    // The erased account's pictures and clips are no longer served.
+    await removeClipsOf(offerIds, store, storage, request.log);
+    await storage.remove(`avatars/${request.userId}`).catch((err: unknown) => {
+      request.log.warn({ err }, 'the avatars of an erased account could not be removed');
     });
     return ok({ message: 'Votre compte a été supprimé.' });
   });
