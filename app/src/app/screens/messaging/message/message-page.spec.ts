@@ -216,6 +216,17 @@ describe('MessagePage', () => {
     );
   });
 
+  it('takes a message as sent from a server that answers no message at all', async () => {
+    await openChat();
+    vi.useFakeTimers();
+    type('bonjour');
+    fixture.componentInstance.send();
+    vi.advanceTimersByTime(ACK_TIMEOUT_MS);
+    fixture.detectChanges();
+    expect(page().querySelector('.message .state')).toBeNull();
+    expect(page().querySelector('.retry')).toBeNull();
+  });
+
   it('marks a refused or unanswered message with a retry that sends it again', async () => {
     await openChat();
     // Timers faked only now: the screen's own rendering waits on real ones.

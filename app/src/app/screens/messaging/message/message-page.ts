@@ -128,6 +128,11 @@ export class MessagePage implements OnInit, OnDestroy {
   private historyLoad: Promise<void> | null = null;
   private readonly stops: (() => void)[] = [];
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  /**
+   * Set at the server's first answer to a "send-message". A chat server may not answer them at all:
+   * until one does, a message left unanswered while connected is taken as sent, not as refused.
+   */
+  private serverAnswersMessages = false;
 
   ngOnInit(): void {
     this.stops.push(
@@ -266,7 +271,7 @@ export class MessagePage implements OnInit, OnDestroy {
           this.watchAcknowledgement(key, started);
           return;
         }
-        this.setDelivery(key, 'failed');
+        this.setDelivery(key, this.serverAnswersMessages ? 'failed' : 'sent');
       }, ACK_TIMEOUT_MS),
     );
   }
@@ -274,6 +279,7 @@ export class MessagePage implements OnInit, OnDestroy {
   /** A late answer still counts: a message marked unsent that the server did store becomes sent. */
   private acknowledged(key: string, answer: StoredAnswer | null | undefined): void {
     this.clearTimer(key);
+    this.serverAnswersMessages = true;
     if (!answer?.success) {
       this.setDelivery(key, 'failed');
       const reason = answer?.data?.message;
