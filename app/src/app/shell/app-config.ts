@@ -1,6 +1,5 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ErrorHandler, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { RequestSession } from '../net/request-session';
@@ -10,12 +9,13 @@ import { providePlatform } from '../platform/platform-providers';
 import { SentryErrorReporter } from '../platform/sentry-error-reporter';
 import { AuthenticationProvider } from '../session/authentication-provider';
 import { AppErrorHandler } from './app-error-handler';
+import { provideIonic } from './ionic-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // One look on every platform, the Material one, whatever the phone.
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       backButtonIcon: 'icon-fleche-retour',
       swipeBackEnabled: false,

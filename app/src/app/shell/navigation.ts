@@ -1,8 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { IonNav } from '@ionic/angular';
+import { lazyController } from './feedback/lazy-controller';
 import { loadScreen, type ScreenSelector } from './screen-registry';
 
 export type ScreenParams = Record<string, unknown>;
@@ -10,8 +9,12 @@ export type ScreenParams = Record<string, unknown>;
 /** The one navigation stack, its modals and popovers, addressed by screen selector. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly modals = lazyController(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
+  private readonly popovers = lazyController(() =>
+    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+  );
   private readonly menu = inject(MenuController);
   private nav: IonNav | null = null;
   /** Set by a menu button tapped before the side menu was built: the shell builds it at once. */
@@ -37,7 +40,9 @@ export class Navigation {
 
   /** Opens a modal screen and answers what it closed with. */
   async openModal<T>(selector: ScreenSelector, props?: ScreenParams): Promise<T | undefined> {
-    const modal = await this.modals.create({ component: await loadScreen(selector), componentProps: props });
+    const modal = await (
+      await this.modals()
+    ).create({ component: await loadScreen(selector), componentProps: props });
     await modal.present();
     return (await modal.onDidDismiss<T>()).data;
   }
@@ -47,7 +52,9 @@ export class Navigation {
     props?: ScreenParams,
     event?: Event,
   ): Promise<T | undefined> {
-    const popover = await this.popovers.create({
+    const popover = await (
+      await this.popovers()
+    ).create({
       component: await loadScreen(selector),
       componentProps: props,
       event,

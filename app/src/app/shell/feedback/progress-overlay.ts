@@ -3,14 +3,13 @@ import {
   Component,
   Injectable,
   ViewEncapsulation,
-  inject,
   input,
   signal,
   type Signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { lazyController } from './lazy-controller';
 
 /** What a long action reports while it runs. */
 export interface ProgressReport {
@@ -84,7 +83,9 @@ export class ProgressPanel {
 /** A blocking overlay with a progress bar for one long action, dismissed on every path of it. */
 @Injectable({ providedIn: 'root' })
 export class ProgressOverlay {
-  private readonly modals = inject(ModalController);
+  private readonly modals = lazyController(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
 
   async during<T>(
     message: string,
@@ -93,7 +94,9 @@ export class ProgressOverlay {
   ): Promise<T> {
     const fraction = signal(0);
     const detail = signal('');
-    const overlay = await this.modals.create({
+    const overlay = await (
+      await this.modals()
+    ).create({
       component: ProgressPanel,
       componentProps: {
         message,
