@@ -4,14 +4,14 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../db/database.js';
-import { createStore } from '../db/store.js';
+import { createStore, type Store } from '../db/store.js';
 import { TokenService } from './token-service.js';
 import { epochSeconds } from '../db/clock.js';
 import { startTestApp } from '../test-support/test-app.js';
 
-function setup() {
-  const store = createStore(openDatabase(':memory:'));
-  const userId = store.users.create({
+/** A user for the tokens to belong to. */
+function addUser(store: Store): number {
+  return store.users.create({
     email: 'a@b.test',
     passwordHash: 'x',
     firstname: 'A',
@@ -19,6 +19,11 @@ function setup() {
     isNotified: false,
     deviceToken: null,
   });
+}
+
+function setup() {
+  const store = createStore(openDatabase(':memory:'));
+  const userId = addUser(store);
   const clock = { now: 1_000_000 };
   const tokens = new TokenService(
     store.tokens,
@@ -85,14 +90,7 @@ test('the server drops tokens past their refresh grace at start and every hour',
   const now = epochSeconds();
   const day = 24 * 3600;
   const seed = createStore(openDatabase(path.join(dataDir, 'vendelune.sqlite')));
-  const userId = seed.users.create({
-    email: 'a@b.test',
-    passwordHash: 'x',
-    firstname: 'A',
-    lastname: 'B',
-    isNotified: false,
-    deviceToken: null,
-  });
+  const userId = addUser(seed);
   seed.tokens.insert('stale-at-start', userId, now - 31 * day, now - 32 * day);
   seed.tokens.insert('refreshable', userId, now - day, now - 2 * day);
   seed.db.close();

@@ -12,8 +12,9 @@ async function listening(t: TestContext) {
   return { app, url: `http://127.0.0.1:${port}` };
 }
 
-function open(t: TestContext, url: string, userId: number, token: string): Socket {
-  const socket = connect(url, {
+/** A client socket of the chat, or of the push namespace with `namespace` "/push". */
+function open(t: TestContext, url: string, userId: number, token: string, namespace = ''): Socket {
+  const socket = connect(url + namespace, {
     query: { user_id: String(userId), token },
     transports: ['websocket'],
     forceNew: true,
@@ -58,26 +59,14 @@ test('the handshake needs a live token of the named user', async (t) => {
   }
   const good = open(t, url, user.id, token);
   await next(good, 'connect');
-  const push = connect(`${url}/push`, {
-    query: { user_id: String(user.id), token: 'bogus' },
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-  });
-  t.after(() => push.close());
+  const push = open(t, url, user.id, 'bogus', '/push');
   assert.equal((await next<Error>(push, 'connect_error')).message, 'Expired token');
 });
 
 test('two parties talk: rights by room, sender from the socket, request-join and push for the absent one', async (t) => {
   const { app, url, owner, buyer, stranger, offerId, room } = await conversation(t);
   const ownerChat = open(t, url, owner.user.id, owner.token);
-  const ownerPush = connect(`${url}/push`, {
-    query: { user_id: String(owner.user.id), token: owner.token },
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-  });
-  t.after(() => ownerPush.close());
+  const ownerPush = open(t, url, owner.user.id, owner.token, '/push');
   const buyerChat = open(t, url, buyer.user.id, buyer.token);
   const strangerChat = open(t, url, stranger.user.id, stranger.token);
   await Promise.all([
@@ -168,13 +157,7 @@ test('a notification for an offline user waits for the next push connection', as
   const buyerChat = open(t, url, buyer.user.id, buyer.token);
   await next(buyerChat, 'connect');
   await ask(buyerChat, 'send-message', { room, message: 'Toujours disponible ?' });
-  const ownerPush = connect(`${url}/push`, {
-    query: { user_id: String(owner.user.id), token: owner.token },
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-  });
-  t.after(() => ownerPush.close());
+  const ownerPush = open(t, url, owner.user.id, owner.token, '/push');
   const waiting = await next<Record<string, string>>(ownerPush, 'notification');
   assert.equal(waiting.room, room);
   assert.equal(app.services.store.notifications.pendingFor(owner.user.id, '2000-01-01T00:00:00Z').length, 0);
@@ -202,13 +185,7 @@ test('a room joined on request stays passive: a push per message until the chat 
   const { app, url, owner, buyer, room } = await conversation(t);
   const buyerChat = open(t, url, buyer.user.id, buyer.token);
   const ownerChat = open(t, url, owner.user.id, owner.token);
-  const ownerPush = connect(`${url}/push`, {
-    query: { user_id: String(owner.user.id), token: owner.token },
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-  });
-  t.after(() => ownerPush.close());
+  const ownerPush = open(t, url, owner.user.id, owner.token, '/push');
   await Promise.all([next(buyerChat, 'connect'), next(ownerChat, 'connect'), next(ownerPush, 'connect')]);
 
   // As the phone client does, with no chat screen open: every request is answered with a join.
@@ -246,13 +223,7 @@ test('a room joined on request stays passive: a push per message until the chat 
 test('revoked tokens close the chat and push sockets of their user only', async (t) => {
   const { app, url, owner, buyer } = await conversation(t);
   const pushOf = (party: typeof owner) => {
-    const socket = connect(`${url}/push`, {
-      query: { user_id: String(party.user.id), token: party.token },
-      transports: ['websocket'],
-      forceNew: true,
-      reconnection: false,
-    });
-    t.after(() => socket.close());
+    const socket = open(t, url, party.user.id, party.token, '/push');
     return socket;
   };
   const ownerSockets = [open(t, url, owner.user.id, owner.token), pushOf(owner)];
