@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import type { Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS, SETTINGS } from '../core/settings';
+import type { ClientSocket } from '../net/lazy-socket';
 import type { PushNotification } from './push-messaging';
 import { DEVICE_ID_KEY, PUSH_SOCKET_FACTORY, WebPushMessaging } from './web-push-messaging';
 
@@ -58,7 +58,7 @@ describe('WebPushMessaging', () => {
           useValue: (url: string, options: Record<string, unknown>) => {
             const socket = new FakeSocket(url, options);
             sockets.push(socket);
-            return socket as unknown as Socket;
+            return socket as unknown as ClientSocket;
           },
         },
       ],

@@ -1,15 +1,15 @@
 import { Injectable, InjectionToken, type OnDestroy, inject } from '@angular/core';
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { APP_SETTINGS } from '../core/settings';
+import { openLazySocket, type ClientSocket, type SocketClientOptions } from '../net/lazy-socket';
 import { textValues } from './push-data';
 import type { PushData, PushMessaging, PushNotification, PushSession } from './push-messaging';
 
-export type PushSocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+export type PushSocketFactory = (url: string, options: SocketClientOptions) => ClientSocket;
 
 /** Opens the push channel's socket; a test provides a fake one here. */
 export const PUSH_SOCKET_FACTORY = new InjectionToken<PushSocketFactory>('PushSocketFactory', {
   providedIn: 'root',
-  factory: () => io,
+  factory: () => openLazySocket,
 });
 
 export const DEVICE_ID_KEY = 'web_push_device_id';
@@ -25,7 +25,7 @@ type NotificationHandler = (notification: PushNotification) => void;
 export class WebPushMessaging implements PushMessaging, OnDestroy {
   private readonly settings = inject(APP_SETTINGS);
   private readonly openSocket = inject(PUSH_SOCKET_FACTORY);
-  private socket: Socket | null = null;
+  private socket: ClientSocket | null = null;
   private readonly handlers: NotificationHandler[] = [];
   /** Notifications that came before anyone listened; the first handler gets them. */
   private waiting: PushNotification[] = [];

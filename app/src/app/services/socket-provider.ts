@@ -1,15 +1,12 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { APP_SETTINGS } from '../core/settings';
+import { openLazySocket, type ClientSocket, type SocketClientOptions } from '../net/lazy-socket';
 
-export type SocketFactory = (
-  url: string | undefined,
-  options: Partial<ManagerOptions & SocketOptions>,
-) => Socket;
+export type SocketFactory = (url: string | undefined, options: SocketClientOptions) => ClientSocket;
 
 export const SOCKET_FACTORY = new InjectionToken<SocketFactory>('SocketFactory', {
   providedIn: 'root',
-  factory: () => (url, options) => (url ? io(url, options) : io(options)),
+  factory: () => openLazySocket,
 });
 
 type Handler = (...payload: never[]) => void;
@@ -27,7 +24,7 @@ type Handler = (...payload: never[]) => void;
 export class SocketProvider {
   private readonly settings = inject(APP_SETTINGS);
   private readonly openSocket = inject(SOCKET_FACTORY);
-  private socket: Socket | null = null;
+  private socket: ClientSocket | null = null;
   private readonly handlers = new Map<string, Handler[]>();
   private readonly connectWatchers = new Set<() => void>();
   private readonly refusalWatchers = new Set<() => void>();
