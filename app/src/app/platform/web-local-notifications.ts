@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { lazyController } from '../shell/feedback/lazy-controller';
+import { lazyToastController } from '../shell/feedback/lazy-controller';
 import type { LocalNotification, LocalNotifications } from './local-notifications';
 
 export const BANNER_OPEN = 'Voir';
@@ -13,9 +13,7 @@ type TapHandler = (data: string) => void;
  */
 @Injectable()
 export class WebLocalNotifications implements LocalNotifications {
-  private readonly toasts = lazyController(() =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-  );
+  private readonly toasts = lazyToastController();
   private readonly handlers: TapHandler[] = [];
   /** One banner at a time: a newer notification takes the place of the one on show. */
   private banner: HTMLIonToastElement | null = null;

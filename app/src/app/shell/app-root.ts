@@ -16,7 +16,7 @@ import { FirstFeedPage } from '../screens/browse/home/first-feed-page';
 import { HomePage } from '../screens/browse/home/home-page';
 import { registerGlyphs } from './icons/glyphs';
 import { ChatReconnection } from './chat-reconnection';
-import { lazyController } from './feedback/lazy-controller';
+import { lazyLoadingController } from './feedback/lazy-controller';
 import { Navigation } from './navigation';
 import { NotificationRouting } from './notification-routing';
 import { SideMenu } from './side-menu/side-menu';
@@ -42,9 +42,7 @@ const NO_CONNECTION = 'Aucune connexion à Internet !';
 export class AppRoot implements OnInit, AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
-  private readonly loading = lazyController(() =>
-    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-  );
+  private readonly loading = lazyLoadingController();
   private readonly network = inject(NETWORK_STATUS);
   private readonly systemBars = inject(SYSTEM_BARS);
   protected readonly navigation = inject(Navigation);

@@ -11,7 +11,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 /**
  * The screen framework's set-up, as its own provider function makes it, less the modal and popover
  * controllers: providing them loads their overlay components with the app, while the feed shows
- * none. `lazyController` provides each one with its first use instead.
+ * none. `lazyModalController` and `lazyPopoverController` provide them at their first use instead.
  */
 /** Angular-only options read from the same configuration by the framework's Angular layer. */
 interface AngularOptions {

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { IonNav } from '@ionic/angular';
-import { lazyController } from './feedback/lazy-controller';
+import { lazyModalController, lazyPopoverController } from './feedback/lazy-controller';
 import { loadScreen, type ScreenSelector } from './screen-registry';
 
 export type ScreenParams = Record<string, unknown>;
@@ -9,12 +9,8 @@ export type ScreenParams = Record<string, unknown>;
 /** The one navigation stack, its modals and popovers, addressed by screen selector. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private readonly modals = lazyController(() =>
-    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-  );
-  private readonly popovers = lazyController(() =>
-    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
-  );
+  private readonly modals = lazyModalController();
+  private readonly popovers = lazyPopoverController();
   private readonly menu = inject(MenuController);
   private nav: IonNav | null = null;
   /** Set by a menu button tapped before the side menu was built: the shell builds it at once. */

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { lazyController } from './lazy-controller';
+import { lazyAlertController } from './lazy-controller';
 
 export interface ConfirmationTexts {
   title: string;
@@ -11,9 +11,7 @@ export interface ConfirmationTexts {
 /** A confirmation alert: the cancel button first, then the action. */
 @Injectable({ providedIn: 'root' })
 export class Confirmation {
-  private readonly controller = lazyController(() =>
-    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-  );
+  private readonly controller = lazyAlertController();
 
   async ask(texts: ConfirmationTexts): Promise<boolean> {
     const alert = await (

@@ -1,4 +1,9 @@
 import { EnvironmentInjector, createEnvironmentInjector, inject, type Type } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { PopoverController } from '@ionic/angular/popover-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 /**
  * An overlay controller loaded apart from the start-up script: loading a controller defines its
@@ -8,7 +13,7 @@ import { EnvironmentInjector, createEnvironmentInjector, inject, type Type } fro
  * an injector of its own, which the screens it opens inherit, so that they find it too. Call in an
  * injection context.
  */
-export function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T> {
   const injector = inject(EnvironmentInjector);
   let controller: Promise<T> | undefined;
   const get = (): Promise<T> =>
@@ -23,6 +28,18 @@ export function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T
   whenIdle(() => get().catch(() => undefined));
   return get;
 }
+
+// The overlay controllers the app uses, each loaded as above. Call in an injection context.
+export const lazyAlertController = (): (() => Promise<AlertController>) =>
+  lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+export const lazyLoadingController = (): (() => Promise<LoadingController>) =>
+  lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+export const lazyModalController = (): (() => Promise<ModalController>) =>
+  lazyController(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
+export const lazyPopoverController = (): (() => Promise<PopoverController>) =>
+  lazyController(() => import('@ionic/angular/popover-controller').then((m) => m.PopoverController));
+export const lazyToastController = (): (() => Promise<ToastController>) =>
+  lazyController(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
 
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { lazyController } from './lazy-controller';
+import { lazyModalController } from './lazy-controller';
 
 /** What a long action reports while it runs. */
 export interface ProgressReport {
@@ -83,9 +83,7 @@ export class ProgressPanel {
 /** A blocking overlay with a progress bar for one long action, dismissed on every path of it. */
 @Injectable({ providedIn: 'root' })
 export class ProgressOverlay {
-  private readonly modals = lazyController(() =>
-    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-  );
+  private readonly modals = lazyModalController();
 
   async during<T>(
     message: string,
