@@ -1,27 +1,17 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, type APIRequestContext } from '@playwright/test';
 import { API, apiPost, type Envelope } from './api.js';
+import { makeClip } from './clips.js';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-/** A real, short clip made with the server's own ffmpeg, once per process. */
+/** A real, short clip, made once per process. */
 let clip: Buffer | null = null;
 export function testClip(): Buffer {
   if (clip) return clip;
-  const requireFromServer = createRequire(path.join(root, 'server', 'package.json'));
-  const ffmpeg = (requireFromServer('@ffmpeg-installer/ffmpeg') as { path: string }).path;
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vendelune-clip-')), 'clip.mp4');
-  execFileSync(ffmpeg, [
-    ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=15:duration=2'],
-    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', file],
-  ]);
-  clip = fs.readFileSync(file);
-  fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendelune-clip-'));
+  clip = fs.readFileSync(makeClip(path.join(dir, 'clip.mp4'), 2, '320x240'));
+  fs.rmSync(dir, { recursive: true, force: true });
   return clip;
 }
 

@@ -1,51 +1,13 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { API, apiPost, createUser, type CreatedUser } from '../support/api.js';
+import { makeClip } from '../support/clips.js';
 import { openSession } from '../support/session.js';
 
-// Clips are made here with the server's own ffmpeg, so that no video file is committed.
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
-const ffmpeg = (
-  createRequire(path.join(serverDir, 'package.json'))('@ffmpeg-installer/ffmpeg') as { path: string }
-).path;
 // Made again by each worker's beforeAll: a worker that ran afterAll may be handed more of this file.
 let clipsDir: string;
-
-function makeClip(name: string, seconds: number, size = '360x640'): string {
-  const file = path.join(clipsDir, name);
-  execFileSync(ffmpeg, [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `testsrc2=size=${size}:rate=25`,
-    '-f',
-    'lavfi',
-    '-i',
-    'sine=frequency=440:sample_rate=44100',
-    '-t',
-    String(seconds),
-    '-c:v',
-    'libx264',
-    '-preset',
-    'ultrafast',
-    '-pix_fmt',
-    'yuv420p',
-    '-c:a',
-    'aac',
-    '-shortest',
-    file,
-  ]);
-  return file;
-}
 
 let shortClip: string;
 let longClip: string;
@@ -53,8 +15,8 @@ let fakeClip: string;
 
 test.beforeAll(() => {
   clipsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendelune-clips-'));
-  shortClip = makeClip('court.mp4', 3, '1080x1920');
-  longClip = makeClip('long.mp4', 35);
+  shortClip = makeClip(path.join(clipsDir, 'court.mp4'), 3, '1080x1920');
+  longClip = makeClip(path.join(clipsDir, 'long.mp4'), 35);
   fakeClip = path.join(clipsDir, 'notes.mp4');
   fs.writeFileSync(fakeClip, 'Ceci est un texte, pas une vidéo.\n');
 });
