@@ -25,3 +25,9 @@ export function isFailureEnvelope(value: unknown): value is FailureEnvelope {
 export function fieldErrors(failure: unknown): Record<string, string> {
   return isFailureEnvelope(failure) ? (failure.data?.errors ?? {}) : {};
 }
+
+/** The refusal's field messages, or `shown` when it names none (a transport failure keeps them). */
+export function fieldErrorsOr(failure: unknown, shown: Record<string, string>): Record<string, string> {
+  const errors = fieldErrors(failure);
+  return Object.keys(errors).length > 0 ? errors : shown;
+}

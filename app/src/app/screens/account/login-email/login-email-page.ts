@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Catalogue } from '../../../i18n/catalogue';
-import { fieldErrors } from '../../../net/api-envelope';
+import { fieldErrorsOr } from '../../../net/api-envelope';
 import { AuthenticationProvider } from '../../../session/authentication-provider';
 import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
 import { Toasts } from '../../../shell/feedback/toasts';
@@ -72,8 +72,7 @@ export class LoginEmailPage {
     try {
       opening = await this.loading.during(SIGNING_IN, () => this.auth.login(email, password));
     } catch (failure) {
-      const errors = fieldErrors(failure);
-      if (Object.keys(errors).length > 0) this.errors.set(errors);
+      this.errors.update((shown) => fieldErrorsOr(failure, shown));
       return;
     }
     this.auth.setUserAndToken(opening.user, { token: opening.token, exp: opening.exp });

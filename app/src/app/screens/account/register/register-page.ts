@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { PlaceInfo } from '../../../core/place';
 import { Catalogue } from '../../../i18n/catalogue';
-import { fieldErrors } from '../../../net/api-envelope';
+import { fieldErrorsOr } from '../../../net/api-envelope';
 import { MapProvider } from '../../../services/map-provider';
 import { AuthenticationProvider, type SessionOpening } from '../../../session/authentication-provider';
 import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
@@ -83,8 +83,7 @@ export class RegisterPage {
         return this.auth.createAccount({ firstName: firstname, lastName: lastname, email, password });
       });
     } catch (failure) {
-      const errors = fieldErrors(failure);
-      if (Object.keys(errors).length > 0) this.errors.set(errors);
+      this.errors.update((shown) => fieldErrorsOr(failure, shown));
       return;
     }
     this.auth.setUserAndToken(opening.user, { token: opening.token, exp: opening.exp });

@@ -17,7 +17,7 @@ import type { PlaceInfo } from '../../../core/place';
 import type { TempVideo } from '../../../core/temp-video';
 import type { Video } from '../../../core/video';
 import { Catalogue } from '../../../i18n/catalogue';
-import { fieldErrors } from '../../../net/api-envelope';
+import { fieldErrorsOr } from '../../../net/api-envelope';
 import { FILE_ACCESS } from '../../../platform/file-access';
 import { releaseLocalFile } from '../../../platform/local-file';
 import { CategoryProvider } from '../../../services/category-provider';
@@ -232,8 +232,7 @@ export class VideoDescriptionPage implements OnInit {
       await this.loadingOverlay.during(texts.SENDING, () => this.videoProvider.updateVideo(id, draft));
     } catch (failure) {
       // The request layer has shown its toast; the fields show the server's reasons.
-      const errors = fieldErrors(failure);
-      if (Object.keys(errors).length > 0) this.errors.set(errors);
+      this.errors.update((shown) => fieldErrorsOr(failure, shown));
       return;
     }
     await this.toasts.show(texts.EDITED, 3000, 'top');
