@@ -1,9 +1,7 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import type { ServerConfig } from './config.js';
 import type { Services } from './services.js';
@@ -20,7 +18,6 @@ import { attachChat } from './chat/chat-server.js';
 import { userRoom } from './chat/socket-auth.js';
 import { installErrorHandler } from './http/error-handler.js';
 import { allowCrossOrigin } from './http/cors.js';
-import { failure } from './http/envelope.js';
 import { VIDEO_MAX_BYTES } from './http/offers/video-upload.js';
 import sessionRoutes from './http/users/session-routes.js';
 import accountRoutes from './http/users/account-routes.js';
@@ -31,6 +28,8 @@ import categoryRoutes from './http/categories/category-routes.js';
 import messageRoutes from './http/messages/message-routes.js';
 import resetRoutes from './http/password-reset/reset-routes.js';
 import placesRoutes from './places/routes.js';
+import appLinkRoutes from './web/app-links.js';
+import { registerWebApp } from './web/web-app.js';
 
 export const API_PREFIX = '/api/1.0';
 
@@ -118,6 +117,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   await http.register(resetRoutes);
   await http.register(placesRoutes);
   await http.register(mediaRoutes, { storage, cacheDir: path.join(config.dataDir, 'cache') });
+  await http.register(appLinkRoutes);
   await registerWebApp(http, config.appDir);
 
   const io = new SocketServer(http.server, {
@@ -146,56 +146,4 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   });
 
   return { http, io, services };
-}
-
-/** The built client at "/", with its own routes (deep links) answered by its index page. */
-async function registerWebApp(http: FastifyInstance, appDir: string): Promise<void> {
-  const index = path.join(appDir, 'index.html');
-  const hasApp = fs.existsSync(index);
-  if (hasApp) {
-    await http.register(fastifyStatic, {
-      root: appDir,
-      wildcard: false,
-      index: false,
-      // The app's build writes .br and .gz beside each text file; they are sent to browsers that take them.
-      preCompressed: true,
-      // Our own header below, not the plugin's max-age=0.
-      cacheControl: false,
-      setHeaders: (res, file) => {
-        // Hashed bundles never change; the index page must always be fresh.
-        // The file may be the compressed copy of the one asked for.
-        const served = file.replace(/\.(br|gz)$/, '');
-        const immutable =
-          /\.[0-9a-f]{8,}\.(js|css|woff2?)$/i.test(served) || /-[A-Z0-9]{8}\.(js|css)$/.test(served);
-        res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-        res.setHeader('Vary', 'Accept-Encoding');
-      },
-    });
-    http.get('/*', (request, reply) => {
-      const pathname = request.url.split('?')[0] ?? '/';
-      if (/^\/(api|media|maps|socket\.io)\//.test(pathname)) return reply.callNotFound();
-      const file = staticFile(appDir, pathname);
-      if (file) return reply.sendFile(file);
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    });
-  }
-  http.setNotFoundHandler(
-    { preHandler: http.rateLimit({ max: 120, timeWindow: '1 minute' }) },
-    (request, reply) => {
-      reply.status(404).send(failure("Cette adresse n'existe pas.", 404));
-    },
-  );
-}
-
-/** The app's own file for an address, or nothing (then the index page answers). */
-function staticFile(appDir: string, pathname: string): string | undefined {
-  let relative: string;
-  try {
-    relative = decodeURIComponent(pathname).replace(/^\/+/, '');
-  } catch {
-    return undefined;
-  }
-  const candidate = path.resolve(appDir, relative);
-  if (!relative || !candidate.startsWith(appDir + path.sep)) return undefined;
-  return fs.statSync(candidate, { throwIfNoEntry: false })?.isFile() ? relative : undefined;
 }

@@ -22,6 +22,12 @@ export interface ServerConfig {
   loginRateLimit: number;
   /** Password-reset requests allowed per minute, per client. */
   resetRateLimit: number;
+  /** Android package that opens the site's ad and seller links. */
+  androidAppId: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates; none: no app link statement. */
+  androidCertFingerprints: string[];
+  /** Apple team id and bundle id of the iOS app ("ABCDE12345.fr.vendelune.app"); empty: no association file. */
+  iosAppId: string;
 }
 
 function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], fallback: T): T {
@@ -43,5 +49,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: env.LOG_LEVEL ?? 'info',
     loginRateLimit: Number(env.LOGIN_RATE_LIMIT ?? 10),
     resetRateLimit: Number(env.RESET_RATE_LIMIT ?? 5),
+    androidAppId: env.ANDROID_APP_ID || 'fr.vendelune.app',
+    androidCertFingerprints: (env.ANDROID_CERT_SHA256 ?? '')
+      .split(',')
+      .map((fingerprint) => fingerprint.trim())
+      .filter(Boolean),
+    iosAppId: (env.IOS_APP_ID ?? '').trim(),
   };
 }

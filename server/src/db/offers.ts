@@ -13,6 +13,10 @@ export const OfferVersion = {
 } as const;
 export const PUBLIC_VERSIONS = [OfferVersion.ready, OfferVersion.edited] as const;
 
+/** Whether an ad is on show to everyone, not only to its seller. */
+export const isPublicOffer = (offer: { version: number }) =>
+  (PUBLIC_VERSIONS as readonly number[]).includes(offer.version);
+
 export interface OfferRow {
   id: number;
   user_id: number;

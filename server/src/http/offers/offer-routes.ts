@@ -5,7 +5,7 @@ import { Type, type Static } from 'typebox';
 import { ApiError, ok } from '../envelope.js';
 import { optionalUser, requireUser } from '../auth-guard.js';
 import { video } from '../serializers.js';
-import { OfferVersion, PUBLIC_VERSIONS, type OfferWithSeller } from '../../db/offers.js';
+import { OfferVersion, isPublicOffer, type OfferWithSeller } from '../../db/offers.js';
 import { parseOfferFields } from './offer-fields.js';
 import { readVideoForm, VIDEO_FIELD } from './video-upload.js';
 import { probeVideo } from '../../media/probe.js';
@@ -25,8 +25,6 @@ export const MAX_DURATION_SECONDS = 31;
 const UNKNOWN_OFFER = "Cette annonce n'existe pas ou n'est plus en ligne.";
 const NOT_YOURS = "Vous n'avez pas le droit de modifier cette annonce.";
 
-const isPublic = (offer: OfferWithSeller) => (PUBLIC_VERSIONS as readonly number[]).includes(offer.version);
-
 export default async function offerRoutes(app: FastifyInstance): Promise<void> {
   const { store, storage, config, offers } = app.services;
 
@@ -40,14 +38,14 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
   /** The public sees ready ads only; an owner also sees his own ads under review. */
   function viewOffer(request: FastifyRequest, id: number, countView: boolean) {
     const offer = store.offers.find(id);
-    const viewer = offer && !isPublic(offer) ? optionalUser(request) : undefined;
+    const viewer = offer && !isPublicOffer(offer) ? optionalUser(request) : undefined;
     if (
       !offer ||
-      !(isPublic(offer) || (viewer === offer.user_id && offer.version !== OfferVersion.removed))
+      !(isPublicOffer(offer) || (viewer === offer.user_id && offer.version !== OfferVersion.removed))
     ) {
       throw new ApiError(UNKNOWN_OFFER, 404);
     }
-    if (countView && isPublic(offer)) {
+    if (countView && isPublicOffer(offer)) {
       store.offers.addView(id);
       offer.view_count += 1;
     }
@@ -104,7 +102,7 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
         const parsed = parseOfferFields(request.body as Record<string, unknown>, store.categories);
         if (!parsed.fields) throw new ApiError('Certains champs sont invalides.', 422, parsed.errors);
         // A ready ad stays online as edited; one under review or rejected keeps its state.
-        const version = isPublic(offer) ? OfferVersion.edited : offer.version;
+        const version = isPublicOffer(offer) ? OfferVersion.edited : offer.version;
         store.offers.update(offer.id, parsed.fields, version);
         return ok(video(request, store.offers.find(offer.id) as OfferWithSeller));
       },
@@ -161,7 +159,7 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
       { schema: { params: OfferParams } },
       async (request) => {
         const offer = store.offers.find(request.params.id);
-        if (!offer || !isPublic(offer)) throw new ApiError(UNKNOWN_OFFER, 404);
+        if (!offer || !isPublicOffer(offer)) throw new ApiError(UNKNOWN_OFFER, 404);
         store.reports.reportOffer(request.userId, offer.id);
         return ok({ message: 'Merci, votre signalement a bien été pris en compte.' });
       },

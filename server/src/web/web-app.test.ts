@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { startTestApp } from './test-support/test-app.js';
+import { startTestApp } from '../test-support/test-app.js';
 
 test('the built app: index for its own routes, compressed hashed bundles cached for good', async (t) => {
   const appDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-www-'));
