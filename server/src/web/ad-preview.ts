@@ -19,12 +19,12 @@ const HTML_ESCAPES: Record<string, string> = {
   "'": '&#39;',
 };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
 }
 
 /** One line of at most DESCRIPTION_MAX_CHARS characters, cut at a word when one ends late enough. */
-export function previewDescription(text: string): string {
+function previewDescription(text: string): string {
   const chars = Array.from(text.replace(/\s+/g, ' ').trim());
   if (chars.length <= DESCRIPTION_MAX_CHARS) return chars.join('');
   const cut = chars.slice(0, DESCRIPTION_MAX_CHARS - 1).join('');
