@@ -1,5 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ErrorHandler, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { RequestSession } from '../net/request-session';
@@ -9,6 +11,7 @@ import { providePlatform } from '../platform/platform-providers';
 import { SentryErrorReporter } from '../platform/sentry-error-reporter';
 import { AuthenticationProvider } from '../session/authentication-provider';
 import { AppErrorHandler } from './app-error-handler';
+import { APP_ROUTES } from './app-routes';
 import { provideIonic } from './ionic-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -24,6 +27,10 @@ export const appConfig: ApplicationConfig = {
       // Screen parameters reach the screens as signal inputs.
       useSetInputAPI: true,
     }),
+    // Route parameters, query members and resolved records reach the screens as inputs.
+    provideRouter(APP_ROUTES, withComponentInputBinding()),
+    // Screens left by a forward move stay alive under the next one, as on a stack.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptors([responseCheckInterceptor])),
     { provide: RequestSession, useExisting: AuthenticationProvider },
     provideTranslateService({

@@ -1,19 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  viewChild,
-  type AfterViewInit,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { SYSTEM_BARS } from '../platform/system-bars';
 import { FirstFeedPage } from '../screens/browse/home/first-feed-page';
-import { HomePage } from '../screens/browse/home/home-page';
 import { registerGlyphs } from './icons/glyphs';
 import { ChatReconnection } from './chat-reconnection';
 import { lazyLoadingController } from './feedback/lazy-controller';
@@ -23,10 +15,10 @@ import { SideMenu } from './side-menu/side-menu';
 
 const NO_CONNECTION = 'Aucune connexion à Internet !';
 
-/** The window: side menu, the one navigation stack with the feed as root, and the start-up set-up. */
+/** The window: side menu, the one navigation stack of the app's addresses, and the start-up set-up. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, SideMenu],
+  imports: [IonApp, IonRouterOutlet, SideMenu],
   template: `
     <ion-app>
       <!-- Closed at start, the menu is built once the feed is up (or at the first tap on a menu
@@ -34,12 +26,12 @@ const NO_CONNECTION = 'Aucune connexion à Internet !';
       @defer (on idle; when navigation.menuWanted()) {
         <app-side-menu />
       }
-      <ion-nav id="main-content" [root]="rootPage" [swipeGesture]="false" />
+      <ion-router-outlet id="main-content" [swipeGesture]="false" />
     </ion-app>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRoot implements OnInit, AfterViewInit {
+export class AppRoot implements OnInit {
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
   private readonly loading = lazyLoadingController();
@@ -48,9 +40,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   protected readonly navigation = inject(Navigation);
   private readonly notificationRouting = inject(NotificationRouting);
   private readonly chatReconnection = inject(ChatReconnection);
-  private readonly nav = viewChild.required(IonNav);
 
-  protected readonly rootPage = HomePage;
   private offline = false;
   /** Made ahead while online, so that a loss is covered without loading anything. */
   private spareOverlay: Promise<HTMLIonLoadingElement> | null = null;
@@ -65,10 +55,6 @@ export class AppRoot implements OnInit, AfterViewInit {
   ngOnInit(): void {
     this.initializeApp();
     void this.platform.ready().then(() => this.setUpWhenReady());
-  }
-
-  ngAfterViewInit(): void {
-    this.navigation.attach(this.nav());
   }
 
   initializeApp(): void {

@@ -1,60 +1,59 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject, signal, type Type } from '@angular/core';
+import type { NavigationExtras } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import type { IonNav } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { lazyModalController, lazyPopoverController } from './feedback/lazy-controller';
-import { loadScreen, type ScreenSelector } from './screen-registry';
 
-export type ScreenParams = Record<string, unknown>;
+/** An address in the app: "/favoris", or its segments (["/annonces", 42]). */
+export type AppPath = string | readonly (string | number)[];
 
-/** The one navigation stack, its modals and popovers, addressed by screen selector. */
+/** What a screen hands to the next one beside its address: records that have no address. */
+export type ScreenState = Record<string, unknown>;
+
+/** An overlay screen, loaded with its first opening. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+export interface NavigationOptions {
+  state?: ScreenState;
+  queryParams?: NavigationExtras['queryParams'];
+}
+
+/** The one navigation stack (the router's addresses), its modals, popovers and the side menu. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly modals = lazyModalController();
   private readonly popovers = lazyPopoverController();
   private readonly menu = inject(MenuController);
-  private nav: IonNav | null = null;
+  private readonly nav = inject(NavController);
   /** Set by a menu button tapped before the side menu was built: the shell builds it at once. */
   readonly menuWanted = signal(false);
   private menuBuilt!: () => void;
   private readonly menuReady = new Promise<void>((resolve) => (this.menuBuilt = resolve));
 
-  attach(nav: IonNav): void {
-    this.nav = nav;
+  async push(path: AppPath, options: NavigationOptions = {}): Promise<void> {
+    await this.nav.navigateForward(typeof path === 'string' ? path : [...path], options);
   }
 
-  async push(selector: ScreenSelector, params?: ScreenParams): Promise<void> {
-    await this.stack().push(await loadScreen(selector), params);
+  async setRoot(path: AppPath, options: NavigationOptions = {}): Promise<void> {
+    await this.nav.navigateRoot(typeof path === 'string' ? path : [...path], options);
   }
 
-  async setRoot(selector: ScreenSelector, params?: ScreenParams): Promise<void> {
-    await this.stack().setRoot(await loadScreen(selector), params);
-  }
-
+  /** Back to the screen below; a screen opened at its own address has the feed below it. */
   async pop(): Promise<void> {
-    await this.stack().pop();
+    if (!(await this.nav.pop())) await this.nav.navigateRoot('/', { animationDirection: 'back' });
   }
 
   /** Opens a modal screen and answers what it closed with. */
-  async openModal<T>(selector: ScreenSelector, props?: ScreenParams): Promise<T | undefined> {
-    const modal = await (
-      await this.modals()
-    ).create({ component: await loadScreen(selector), componentProps: props });
+  async openModal<T>(screen: ScreenLoader, props?: ScreenState): Promise<T | undefined> {
+    const modal = await (await this.modals()).create({ component: await screen(), componentProps: props });
     await modal.present();
     return (await modal.onDidDismiss<T>()).data;
   }
 
-  async openPopover<T>(
-    selector: ScreenSelector,
-    props?: ScreenParams,
-    event?: Event,
-  ): Promise<T | undefined> {
+  async openPopover<T>(screen: ScreenLoader, props?: ScreenState, event?: Event): Promise<T | undefined> {
     const popover = await (
       await this.popovers()
-    ).create({
-      component: await loadScreen(selector),
-      componentProps: props,
-      event,
-    });
+    ).create({ component: await screen(), componentProps: props, event });
     await popover.present();
     return (await popover.onDidDismiss<T>()).data;
   }
@@ -72,10 +71,5 @@ export class Navigation {
   /** Called by the side menu once it is in the page. */
   sideMenuBuilt(): void {
     this.menuBuilt();
-  }
-
-  private stack(): IonNav {
-    if (!this.nav) throw new Error('The navigation stack is not ready');
-    return this.nav;
   }
 }

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { DEEP_LINKS } from '../platform/deep-links';
@@ -10,16 +11,14 @@ import {
   PUSH_ICON,
   localNotificationFor,
   matchDeepLink,
+  routeForLink,
   routeForLocalTap,
   routeForTappedPush,
 } from './notification-routing';
 
-const chat = (video: string, user: string, message?: unknown) => ({
-  push: 'page-message',
-  params: { video, user, message },
-});
-const detail = (video: number) => ({ push: 'page-video-detail', params: { video } });
-const home = { root: 'page-home' };
+const chat = (video: string, user: string) => ({ push: `/messagerie/${video}/${user}` });
+const detail = (video: number) => ({ push: `/annonces/${video}` });
+const home = { root: '/' };
 
 describe('notification routing', () => {
   it.each([
@@ -29,7 +28,7 @@ describe('notification routing', () => {
     [{ offer: '15', is_accepted: '' }, home],
     [{ offer: '15', is_accepted: '0' }, home],
     [{ offer: '15' }, home],
-    [{ offer: '0', room: 'video-42_user-7', message: 'Bonjour' }, chat('42', '7', 'Bonjour')],
+    [{ offer: '0', room: 'video-42_user-7', message: 'Bonjour' }, chat('42', '7')],
     [{ offer: 0, room: 'video-42_user-7' }, chat('42', '7')],
     [{ room: 'video-42_user-7', text: 'Salut' }, chat('42', '7')],
     [{ offer: '-3', room: 'video-42_user-7' }, chat('42', '7')],
@@ -52,7 +51,7 @@ describe('notification routing', () => {
   it.each([
     [{ offer: '15' }, detail(15)],
     [{ offer: '15', is_accepted: '' }, detail(15)],
-    [{ offer: '0', room: 'video-42_user-7', message: 'Bonjour' }, chat('42', '7', 'Bonjour')],
+    [{ offer: '0', room: 'video-42_user-7', message: 'Bonjour' }, chat('42', '7')],
     [{ room: 'video-42_user-7' }, chat('42', '7')],
     [{ room: 'video-42_user' }, null],
     [{ offer: '0' }, null],
@@ -104,13 +103,28 @@ describe('notification routing', () => {
   ])('the link path %j matches the route of %j', (path, screen) => {
     expect(matchDeepLink(path)).toBe(screen);
   });
+
+  it.each([
+    ['/annonces/42', { push: '/annonces/42' }],
+    ['/annonces/42/', { push: '/annonces/42' }],
+    ['/vendeurs/7', { push: '/vendeurs/7' }],
+    ['/annonces/0', null],
+    ['/annonces/12abc', null],
+    ['/annonces/42/modifier', null],
+    ['/offers/42', null],
+    ['/', null],
+  ])('an app link to %j opens %j', (path, route) => {
+    expect(routeForLink(path)).toEqual(route);
+  });
 });
 
 describe('NotificationRouting', () => {
+  let shownPath = '/';
   function setUp() {
+    shownPath = '/';
     const navigation = {
-      push: vi.fn(async (_screen: string, _params?: unknown) => undefined),
-      setRoot: vi.fn(async (_screen: string) => undefined),
+      push: vi.fn(async (_path: string) => undefined),
+      setRoot: vi.fn(async (_path: string) => undefined),
     };
     let onPush: (n: PushNotification) => void = () => undefined;
     let onTap: (data: string) => void = () => undefined;
@@ -126,6 +140,7 @@ describe('NotificationRouting', () => {
         { provide: LOCAL_NOTIFICATIONS, useValue: local },
         { provide: DEEP_LINKS, useValue: { watch: (h: typeof onLink) => (onLink = h) } },
         { provide: PUSH_MESSAGING, useValue: { onNotification: (h: typeof onPush) => (onPush = h) } },
+        { provide: Location, useValue: { path: () => shownPath } },
       ],
     });
     TestBed.inject(NotificationRouting).register();
@@ -144,8 +159,8 @@ describe('NotificationRouting', () => {
     tap(JSON.stringify({ room: 'video-5_user-9' }));
     await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(2));
     expect(navigation.push.mock.calls).toEqual([
-      ['page-message', { video: '42', user: '7', message: 'Bonjour' }],
-      ['page-message', { video: '5', user: '9', message: undefined }],
+      ['/messagerie/42/7'],
+      ['/messagerie/5/9'],
     ]);
   });
 
@@ -186,5 +201,14 @@ describe('NotificationRouting', () => {
     await Promise.resolve();
     expect(navigation.push).not.toHaveBeenCalled();
     expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+
+  it("opens an ad's app link, unless the browser already shows that address", async () => {
+    const { navigation, link } = setUp();
+    link('/annonces/15');
+    shownPath = '/annonces/16';
+    link('/annonces/16');
+    await Promise.resolve();
+    expect(navigation.push.mock.calls).toEqual([['/annonces/15']]);
   });
 });

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { RoomName } from '../core/room-name';
@@ -5,14 +6,15 @@ import { DEEP_LINKS } from '../platform/deep-links';
 import { LOCAL_NOTIFICATIONS, type LocalNotification } from '../platform/local-notifications';
 import { PUSH_MESSAGING, type PushNotification } from '../platform/push-messaging';
 import { OpenRoom } from '../services/open-room';
-import { Navigation, type ScreenParams } from './navigation';
-import { hasScreen, type ScreenSelector } from './screen-registry';
+import { AppPaths } from '../core/app-paths';
+import { parseAdId } from '../screens/browse/video-detail/ad-id';
+import { Navigation } from './navigation';
 
-/** What a notification opens: a screen pushed on the stack, or a new root. */
-export type Route = { push: ScreenSelector; params: ScreenParams } | { root: ScreenSelector };
+/** What a notification or a link opens: an address pushed on the stack, or a new root. */
+export type Route = { push: string } | { root: string };
 
 /** Paths the app recognises when a link opens it; a match opens nothing more than the app itself. */
-export const DEEP_LINK_ROUTES: readonly { path: string; screen: ScreenSelector }[] = [
+export const DEEP_LINK_ROUTES: readonly { path: string; screen: string }[] = [
   { path: '/', screen: 'page-home' },
   { path: '/offers', screen: 'page-login' },
 ];
@@ -37,7 +39,8 @@ function isSet(value: unknown): boolean {
 function conversation(data: Data): Route | null {
   const ids = RoomName.parse(data['room']);
   if (!ids) return null;
-  return { push: 'page-message', params: { video: ids.video, user: ids.user, message: data['message'] } };
+  // The notified message is in the conversation's history: the address needs no more.
+  return { push: AppPaths.conversation(ids.video, ids.user) };
 }
 
 /** Where a tap on one of the app's own notifications leads; its data arrives as JSON text. */
@@ -53,8 +56,8 @@ export function routeForLocalTap(dataText: string): Route | null {
   const offer = offerId(record);
   if (offer !== null) {
     return isSet(record['is_accepted'])
-      ? { push: 'page-video-detail', params: { video: offer } }
-      : { root: 'page-home' };
+      ? { push: AppPaths.ad(offer) }
+      : { root: AppPaths.home };
   }
   return conversation(record);
 }
@@ -62,7 +65,7 @@ export function routeForLocalTap(dataText: string): Route | null {
 /** Where a push notification tapped outside the app leads, whatever it says of the ad's review. */
 export function routeForTappedPush(data: Data): Route | null {
   const offer = offerId(data);
-  if (offer !== null) return { push: 'page-video-detail', params: { video: offer } };
+  if (offer !== null) return { push: AppPaths.ad(offer) };
   return conversation(data);
 }
 
@@ -93,13 +96,24 @@ export function localNotificationFor(
 }
 
 /** The path matched against the deep-link routes: "/offers/42" is under "/offers". */
-export function matchDeepLink(path: string): ScreenSelector | null {
+export function matchDeepLink(path: string): string | null {
   const clean = path.replace(/\/+$/, '') || '/';
   const route = DEEP_LINK_ROUTES.find(
     (candidate) =>
       clean === candidate.path || (candidate.path !== '/' && clean.startsWith(candidate.path + '/')),
   );
   return route?.screen ?? null;
+}
+
+/**
+ * Where an app link opens the app: an ad's or a seller's own address (shared as
+ * `<site>/annonces/42`) opens that screen; any other path leaves the app on the screen it shows.
+ */
+export function routeForLink(path: string): Route | null {
+  const match = /^\/(annonces|vendeurs)\/([^/?#]+)\/?$/.exec(path);
+  const id = match ? parseAdId(match[2]) : null;
+  if (!match || id === null) return null;
+  return { push: match[1] === 'annonces' ? AppPaths.ad(id) : AppPaths.seller(id) };
 }
 
 /**
@@ -113,15 +127,20 @@ export class NotificationRouting {
   private readonly local = inject(LOCAL_NOTIFICATIONS);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly openRoom = inject(OpenRoom);
+  private readonly location = inject(Location);
   private registered = false;
 
   register(): void {
     if (this.registered) return;
     this.registered = true;
-    // A recognised link only confirms the app is the one meant: the screen on show stays.
-    this.deepLinks.watch((path) =>
-      console.debug('Opened by link', path, '->', matchDeepLink(path) ?? 'none'),
-    );
+    // "/" and "/offers" only confirm the app is the one meant: the screen on show stays.
+    this.deepLinks.watch((path) => {
+      console.debug('Opened by link', path, '->', matchDeepLink(path) ?? 'none');
+      const route = routeForLink(path);
+      // A browser opened at that address already shows it.
+      if (route && 'push' in route && this.location.path() === route.push) return;
+      void this.follow(route);
+    });
     this.local.onTap((data) => void this.follow(routeForLocalTap(data)));
     this.push.onNotification((notification) => this.receivePush(notification));
   }
@@ -141,15 +160,11 @@ export class NotificationRouting {
       .catch((error: unknown) => console.error('Notification not shown:', String(error)));
   }
 
-  /** Screens not in this build are not opened. */
   private async follow(route: Route | null): Promise<void> {
     if (!route) return;
     try {
-      if ('root' in route) {
-        if (hasScreen(route.root)) await this.navigation.setRoot(route.root);
-      } else if (hasScreen(route.push)) {
-        await this.navigation.push(route.push, route.params);
-      }
+      if ('root' in route) await this.navigation.setRoot(route.root);
+      else await this.navigation.push(route.push);
     } catch (error) {
       console.error('Navigation from a notification failed:', String(error));
     }

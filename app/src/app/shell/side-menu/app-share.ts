@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { AppPaths } from '../../core/app-paths';
 import { APP_SETTINGS } from '../../core/settings';
 import { Catalogue } from '../../i18n/catalogue';
 import { SHARE_SHEET, type ShareContent } from '../../platform/share-sheet';
@@ -27,15 +28,32 @@ export class AppShare {
     });
   }
 
+  /** An ad's own public address: whoever receives the link lands on that ad. */
+  adLink(id: number | string): string {
+    return this.settings.publicSiteUrl.replace(/\/+$/, '') + AppPaths.ad(id);
+  }
+
+  /** Shares an ad with its picture, its texts and its own link. */
+  shareAd(ad: { id: number; cover?: string | null; title: string; description: string }): Promise<void> {
+    return this.share(
+      { files: ad.cover ? [ad.cover] : [], message: ad.description, subject: ad.title },
+      this.adLink(ad.id),
+    );
+  }
+
   /**
-   * Opens the share sheet on this content and the public site's link, under the sharing overlay;
-   * says so when the link was copied instead, and shows the failure toast when sharing failed.
+   * Opens the share sheet on this content and a link (the public site's by default), under the
+   * sharing overlay; says so when the link was copied instead, and shows the failure toast when
+   * sharing failed.
    */
-  async share(content: Pick<ShareContent, 'files' | 'message' | 'subject'>): Promise<void> {
+  async share(
+    content: Pick<ShareContent, 'files' | 'message' | 'subject'>,
+    url: string = this.settings.publicSiteUrl,
+  ): Promise<void> {
     const texts = await this.catalogue.group('SHARE', 'IN_PROGRESS', 'ERROR');
     try {
       const outcome = await this.loading.during(texts.IN_PROGRESS, () =>
-        this.shareSheet.share({ chooserTitle: CHOOSER_TITLE, ...content, url: this.settings.publicSiteUrl }),
+        this.shareSheet.share({ chooserTitle: CHOOSER_TITLE, ...content, url }),
       );
       if (outcome === 'copied') await this.toasts.show(LINK_COPIED, 2000);
     } catch {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { AppPaths } from '../../core/app-paths';
 import { APP_SETTINGS } from '../../core/settings';
 import { Catalogue } from '../../i18n/catalogue';
 import { EMAIL_COMPOSER } from '../../platform/email-composer';
@@ -7,7 +8,7 @@ import { SocketProvider } from '../../services/socket-provider';
 import { Confirmation } from '../feedback/confirmation';
 import { Toasts } from '../feedback/toasts';
 import { Navigation } from '../navigation';
-import { hasScreen, type ScreenSelector } from '../screen-registry';
+import { OverlayScreens } from '../overlay-screens';
 
 export const CONTACT_SUBJECT = '[Contact] Quimbal';
 
@@ -23,44 +24,41 @@ export class MenuActions {
   private readonly email = inject(EMAIL_COMPOSER);
   private readonly settings = inject(APP_SETTINGS);
 
-  /** Whether the screen exists in this build, so that its entry can be offered. */
-  offers(selector: ScreenSelector): boolean {
-    return hasScreen(selector);
-  }
-
-  /** Screens that need a session open the sign-in screen instead while none is open. */
-  openPage(selector: ScreenSelector, needsSession = false): void {
-    const target = needsSession && !this.auth.isAuthenticated() ? 'page-login' : selector;
-    void this.navigation.push(target);
+  /**
+   * Screens that need a session are behind the session guard of their address: while none is
+   * open it shows the sign-in choice instead.
+   */
+  openPage(path: string): void {
+    void this.navigation.push(path);
     void this.navigation.closeMenu();
   }
 
   goToLoginPage(): void {
-    this.openPage('page-login');
+    this.openPage(AppPaths.login);
   }
 
   goToProfilePage(): void {
-    this.openPage('page-profile', true);
+    this.openPage(AppPaths.profile);
   }
 
   goToProfileEditPage(): void {
-    this.openPage('page-profile-edit', true);
+    this.openPage(AppPaths.profileEdit);
   }
 
   goToPublishPage(): void {
-    this.openPage('page-publish', true);
+    this.openPage(AppPaths.publish);
   }
 
   goToCategoriesPage(): void {
-    this.openPage('page-categories');
+    this.openPage(AppPaths.categories);
   }
 
   goToMessagesPage(): void {
-    this.openPage('page-messages', true);
+    this.openPage(AppPaths.conversations);
   }
 
   goToFavoritesPage(): void {
-    this.openPage('page-favorites', true);
+    this.openPage(AppPaths.favorites);
   }
 
   closeMenu(): void {
@@ -69,7 +67,7 @@ export class MenuActions {
 
   /** The terms open over the menu, which stays open under them. */
   openTermsModal(): void {
-    void this.navigation.openModal('page-terms');
+    void this.navigation.openModal(OverlayScreens.terms);
   }
 
   async openEmailComposer(): Promise<void> {
@@ -104,7 +102,7 @@ export class MenuActions {
     await this.navigation.closeMenu();
     this.auth.setUserAndToken(null, { token: null, exp: 0 });
     this.socket.disconnect();
-    await this.navigation.setRoot('page-home');
+    await this.navigation.setRoot(AppPaths.home);
     await this.toasts.show(texts.OK, 1500, 'top');
   }
 }

@@ -17,9 +17,9 @@ import { FavoriteProvider } from '../../../services/favorite-provider';
 import { UserProvider } from '../../../services/user-provider';
 import { VideoProvider } from '../../../services/video-provider';
 import { Navigation } from '../../../shell/navigation';
-import { hasScreen } from '../../../shell/screen-registry';
 import { AdRow } from '../ad-row/ad-row';
 import { LongPressDirective } from '../long-press/long-press-directive';
+import { AppPaths } from '../../../core/app-paths';
 
 /** The codes with which the server says an ad is gone for good. */
 const GONE_CODES = new Set([404, 410]);
@@ -86,7 +86,7 @@ export class FavoritesPage {
   }
 
   goToVideoDetailPage(id: number): void {
-    if (hasScreen('page-video-detail')) void this.navigation.push('page-video-detail', { video: id });
+    void this.navigation.push(AppPaths.ad(id));
   }
 
   /** Removes the selected ads from the favourites, without confirmation; a failed removal keeps its card. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,6 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AppPaths, returnPath } from '../../../core/app-paths';
 import { Catalogue } from '../../../i18n/catalogue';
 import { fieldErrorsOr } from '../../../net/api-envelope';
 import { AuthenticationProvider } from '../../../session/authentication-provider';
@@ -47,6 +48,9 @@ export class LoginEmailPage {
   private readonly catalogue = inject(Catalogue);
   private readonly passwordReset = inject(PasswordReset);
 
+  /** The address that sent a guest to sign in, reached once signed in instead of the feed. */
+  readonly retour = input<string>();
+
   protected readonly form = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, emailAddress] }),
     password: new FormControl('', {
@@ -77,7 +81,7 @@ export class LoginEmailPage {
     }
     this.auth.setUserAndToken(opening.user, { token: opening.token, exp: opening.exp });
     void this.catalogue.text('LOGIN.SUCCESS').then((text) => this.toasts.show(text, 1500, 'top'));
-    await this.navigation.setRoot('page-home');
+    await this.navigation.setRoot(returnPath(this.retour()) ?? AppPaths.home);
   }
 
   forgotPassword(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,6 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AppPaths, RETURN_PARAM } from '../../../core/app-paths';
 import { Navigation } from '../../../shell/navigation';
 
 /** The choice between signing in and registering; every action that needs a session leads here. */
@@ -20,11 +21,15 @@ import { Navigation } from '../../../shell/navigation';
 export class LoginPage {
   private readonly navigation = inject(Navigation);
 
+  /** The address that sent a guest here, reached again once signed in. */
+  readonly retour = input<string>();
+
   goToLoginEmailPage(): void {
-    void this.navigation.push('page-login-email');
+    const retour = this.retour();
+    void this.navigation.push(AppPaths.loginEmail, retour ? { queryParams: { [RETURN_PARAM]: retour } } : {});
   }
 
   goToRegisterPage(): void {
-    void this.navigation.push('page-register');
+    void this.navigation.push(AppPaths.register);
   }
 }

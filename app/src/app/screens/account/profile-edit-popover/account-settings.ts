@@ -8,6 +8,7 @@ import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
 import { Toasts } from '../../../shell/feedback/toasts';
 import { Navigation } from '../../../shell/navigation';
 import { isAcceptableNewEmail, newPasswordsMatch } from '../credentials';
+import { AppPaths } from '../../../core/app-paths';
 
 const CHANGING_EMAIL = "Changement d'email en cours...";
 
@@ -128,7 +129,7 @@ export class AccountSettings {
   /** No confirmation and no toast, unlike the side menu's logout. */
   async logOut(): Promise<void> {
     this.auth.setUserAndToken(null, { token: null, exp: 0 });
-    await this.navigation.setRoot('page-home');
+    await this.navigation.setRoot(AppPaths.home);
   }
 
   /**

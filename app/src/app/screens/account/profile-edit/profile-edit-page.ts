@@ -30,7 +30,8 @@ import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
 import { bytesSentText, ProgressOverlay } from '../../../shell/feedback/progress-overlay';
 import { Toasts } from '../../../shell/feedback/toasts';
 import { Navigation } from '../../../shell/navigation';
-import { hasScreen } from '../../../shell/screen-registry';
+import { AppPaths } from '../../../core/app-paths';
+import { OverlayScreens } from '../../../shell/overlay-screens';
 import { LANGUAGES, languageOf, recordToSave, shortName, withEditorDefaults } from './profile-edit-rules';
 
 /** The avatar is scaled down to this many pixels on its longer side before it is sent. */
@@ -89,7 +90,6 @@ export class ProfileEditPage {
     const avatar = this.auth.getUser()?.avatar;
     return avatar ? resizeImage(avatar, 100, 100) : null;
   });
-  protected readonly offersPopover = hasScreen('page-profile-edit-popover');
 
   ionViewWillEnter(): void {
     this.setDefaults();
@@ -100,7 +100,7 @@ export class ProfileEditPage {
   }
 
   presentPopover(event: Event): void {
-    void this.navigation.openPopover('page-profile-edit-popover', undefined, event);
+    void this.navigation.openPopover(OverlayScreens.profileEditPopover, undefined, event);
   }
 
   async changeName(): Promise<void> {
@@ -214,7 +214,7 @@ export class ProfileEditPage {
   }
 
   async openMapModal(): Promise<void> {
-    const place = await this.navigation.openModal<PlaceInfo>('page-map-modal');
+    const place = await this.navigation.openModal<PlaceInfo>(OverlayScreens.placePicker);
     if (!place) return;
     this.tempUser.update((user) => ({
       ...user,
@@ -227,7 +227,7 @@ export class ProfileEditPage {
   }
 
   async changeLanguage(): Promise<void> {
-    const picked = await this.navigation.openModal<LanguageOption>('page-language', {
+    const picked = await this.navigation.openModal<LanguageOption>(OverlayScreens.language, {
       languages: this.languages,
     });
     if (!picked) return;
@@ -279,7 +279,7 @@ export class ProfileEditPage {
     }
     this.auth.setUserAndToken(null, { token: null, exp: 0 });
     this.socket.disconnect();
-    await this.navigation.setRoot('page-home');
+    await this.navigation.setRoot(AppPaths.home);
     await this.toasts.show(texts.SUCCESS, 2000, 'top');
   }
 

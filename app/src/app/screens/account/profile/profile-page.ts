@@ -10,20 +10,20 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { resizeImage } from '../../../services/resize-image';
 import { AuthenticationProvider } from '../../../session/authentication-provider';
 import { Navigation } from '../../../shell/navigation';
-import { hasScreen, type ScreenSelector } from '../../../shell/screen-registry';
+import { AppPaths } from '../../../core/app-paths';
 
 interface Shortcut {
-  selector: ScreenSelector;
+  path: string;
   text: string;
   glyph: string;
   className: string;
 }
 
 const SHORTCUTS: readonly Shortcut[] = [
-  { selector: 'page-videos', text: 'PROFILE.YOUR_VIDEOS', glyph: 'icon-obturateur', className: 'videos' },
-  { selector: 'page-messages', text: 'PROFILE.MESSAGES', glyph: 'icon-conversations', className: 'messages' },
-  { selector: 'page-favorites', text: 'PROFILE.FAVORITES', glyph: 'icon-favoris', className: 'favorites' },
-  { selector: 'page-share', text: 'PROFILE.SHARE', glyph: 'icon-partager', className: 'share' },
+  { path: AppPaths.ownAds, text: 'PROFILE.YOUR_VIDEOS', glyph: 'icon-obturateur', className: 'videos' },
+  { path: AppPaths.conversations, text: 'PROFILE.MESSAGES', glyph: 'icon-conversations', className: 'messages' },
+  { path: AppPaths.favorites, text: 'PROFILE.FAVORITES', glyph: 'icon-favoris', className: 'favorites' },
+  { path: AppPaths.share, text: 'PROFILE.SHARE', glyph: 'icon-partager', className: 'share' },
 ];
 
 /** The session user's profile, with shortcuts to the screens about them. */
@@ -52,9 +52,7 @@ export class ProfilePage {
       description: this.auth.getDescription() ?? '',
     };
   });
-  protected readonly shortcuts = SHORTCUTS.filter((shortcut) => hasScreen(shortcut.selector));
-  protected readonly offersEdit = hasScreen('page-profile-edit');
-  protected readonly offersPublish = hasScreen('page-publish');
+  protected readonly shortcuts = SHORTCUTS;
 
   ionViewWillEnter(): void {
     this.shown.update((count) => count + 1);
@@ -65,30 +63,30 @@ export class ProfilePage {
   }
 
   goToProfileEditPage(): void {
-    void this.navigation.push('page-profile-edit');
+    void this.navigation.push(AppPaths.profileEdit);
   }
 
   goToVideosPage(): void {
-    void this.navigation.push('page-videos');
+    void this.navigation.push(AppPaths.ownAds);
   }
 
   goToMessagesPage(): void {
-    void this.navigation.push('page-messages');
+    void this.navigation.push(AppPaths.conversations);
   }
 
   goToFavoritesPage(): void {
-    void this.navigation.push('page-favorites');
+    void this.navigation.push(AppPaths.favorites);
   }
 
   goToSharePage(): void {
-    void this.navigation.push('page-share');
+    void this.navigation.push(AppPaths.share);
   }
 
   goToPublishPage(): void {
-    void this.navigation.push('page-publish');
+    void this.navigation.push(AppPaths.publish);
   }
 
   protected open(shortcut: Shortcut): void {
-    void this.navigation.push(shortcut.selector);
+    void this.navigation.push(shortcut.path);
   }
 }

@@ -6,7 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../shell/navigation';
-import { hasScreen } from '../../../shell/screen-registry';
+import { AppPaths } from '../../../core/app-paths';
 
 /** The welcome after a registration. */
 @Component({
@@ -19,13 +19,11 @@ import { hasScreen } from '../../../shell/screen-registry';
 export class RegisterConfirmationPage {
   private readonly navigation = inject(Navigation);
 
-  protected readonly offersProfile = hasScreen('page-profile');
-
   goToProfilePage(): void {
-    if (this.offersProfile) void this.navigation.push('page-profile');
+    void this.navigation.push(AppPaths.profile);
   }
 
   goToHomePage(): void {
-    void this.navigation.setRoot('page-home');
+    void this.navigation.setRoot(AppPaths.home);
   }
 }

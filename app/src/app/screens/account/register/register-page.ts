@@ -19,6 +19,7 @@ import { Toasts } from '../../../shell/feedback/toasts';
 import { Navigation } from '../../../shell/navigation';
 import { emailAddress, MIN_PASSWORD_LENGTH } from '../credentials';
 import { PasswordReset } from '../password-reset';
+import { AppPaths } from '../../../core/app-paths';
 
 type ControlName = 'firstname' | 'lastname' | 'email' | 'password';
 
@@ -88,7 +89,7 @@ export class RegisterPage {
     }
     this.auth.setUserAndToken(opening.user, { token: opening.token, exp: opening.exp });
     if (this.place) await this.auth.setAddressInfos(this.place).catch(() => undefined);
-    await this.navigation.push('page-register-confirmation');
+    await this.navigation.push(AppPaths.registerConfirmation);
   }
 
   forgotPassword(): void {

@@ -23,9 +23,10 @@ import { setUpRelativeTime, shortAge } from '../../../i18n/relative-time';
 import { CategoryProvider } from '../../../services/category-provider';
 import { UserProvider } from '../../../services/user-provider';
 import { Navigation } from '../../../shell/navigation';
-import { hasScreen } from '../../../shell/screen-registry';
 import { AdRow } from '../ad-row/ad-row';
 import { withCategories } from '../../browse/home/feed-pages';
+import { AppPaths } from '../../../core/app-paths';
+import { OverlayScreens } from '../../../shell/overlay-screens';
 
 /** A seller's public page: who they are and every one of their ads. */
 @Component({
@@ -81,13 +82,13 @@ export class UserPage implements OnInit {
   }
 
   goToVideoDetailPage(video: Video): void {
-    if (hasScreen('page-video-detail')) void this.navigation.push('page-video-detail', { video: video.id });
+    void this.navigation.push(AppPaths.ad(video.id));
   }
 
   openPopover(event: Event): void {
     const userId = this.seller()?.id ?? this.user();
     if (userId === undefined) return;
-    void this.navigation.openPopover('page-user-popover', { userId }, event);
+    void this.navigation.openPopover(OverlayScreens.userPopover, { userId }, event);
   }
 
   private async loadUser(): Promise<void> {

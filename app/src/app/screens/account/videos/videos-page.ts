@@ -19,11 +19,11 @@ import { Confirmation } from '../../../shell/feedback/confirmation';
 import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
 import { Toasts } from '../../../shell/feedback/toasts';
 import { Navigation } from '../../../shell/navigation';
-import { hasScreen } from '../../../shell/screen-registry';
 import { AdRow } from '../ad-row/ad-row';
 import { LongPressDirective } from '../long-press/long-press-directive';
 import { isPublished, videoStatus } from './video-status';
 import { withCategories } from '../../browse/home/feed-pages';
+import { AppPaths } from '../../../core/app-paths';
 
 type AlertTexts = Record<
   'TITLE' | 'MESSAGE' | 'YES' | 'NO' | 'SUCCESS' | 'FAIL' | 'DELETING' | 'LOADING',
@@ -101,8 +101,8 @@ export class VideosPage implements OnInit {
   }
 
   clickVideo(video: Video): void {
-    if (!isPublished(video.version) || !hasScreen('page-video-detail')) return;
-    void this.navigation.push('page-video-detail', { video: video.id });
+    if (!isPublished(video.version)) return;
+    void this.navigation.push(AppPaths.ad(video.id));
   }
 
   async deleteVideos(): Promise<void> {

@@ -12,7 +12,9 @@ import { categoryTitle, type Category } from '../../../core/category';
 import type { Video } from '../../../core/video';
 import { CategoryProvider } from '../../../services/category-provider';
 import { VideoProvider } from '../../../services/video-provider';
+import { AppPaths } from '../../../core/app-paths';
 import { Navigation } from '../../../shell/navigation';
+import { searchQuery } from '../search-result/search-address';
 import { withCategories } from '../home/feed-pages';
 import { toggled } from '../search/search-request';
 
@@ -58,9 +60,13 @@ export class CategoriesPage implements ViewWillEnter {
     const selected = this.selectedCategories();
     const ids = selected.length > 0 ? selected : this.categories().map((category) => category.id);
     try {
-      const answer = await this.videoProvider.searchVideos({ categories: ids });
+      const request = { categories: ids };
+      const answer = await this.videoProvider.searchVideos(request);
       if (answer.total_hits > 0) this.videos = withCategories([...answer.results], this.categoryProvider);
-      await this.navigation.push('page-search-result', { videos: this.videos, nextPage: answer.next_page });
+      await this.navigation.push(AppPaths.results, {
+        queryParams: searchQuery(request),
+        state: { videos: this.videos, nextPage: answer.next_page },
+      });
     } catch {
       // The request layer has shown the failure; the browser stays as it was.
     } finally {

@@ -28,12 +28,12 @@ import { CategoryProvider } from '../../../services/category-provider';
 import { VideoProvider } from '../../../services/video-provider';
 import { AuthenticationProvider } from '../../../session/authentication-provider';
 import { Navigation } from '../../../shell/navigation';
-import { hasScreen } from '../../../shell/screen-registry';
 import { AdCard } from '../ad-card/ad-card';
 import { withCategories, mergeById } from './feed-pages';
 import { feedPages, feedWindow } from './feed-window';
 import { FirstFeedPage } from './first-feed-page';
 import { MeasuredHeightDirective } from './measured-height';
+import { AppPaths } from '../../../core/app-paths';
 
 /**
  * The feed: the newest ads, refreshed by pulling and paged by scrolling. Only the pages near the
@@ -74,7 +74,6 @@ export class HomePage implements OnInit {
 
   protected readonly videos = signal<Video[]>([]);
   protected readonly nextPageVideo = signal<string | null>(null);
-  protected readonly hasScreen = hasScreen;
 
   private readonly pages = computed(() => feedPages(this.videos()));
   /** Each page's height when last rendered; a refresh keeps those of the pages it keeps. */
@@ -107,15 +106,15 @@ export class HomePage implements OnInit {
   }
 
   goToSearchPage(): void {
-    void this.navigation.push('page-search');
+    void this.navigation.push(AppPaths.search);
   }
 
   goToVideoDetailPage(video: Video): void {
-    if (hasScreen('page-video-detail')) void this.navigation.push('page-video-detail', { video: video.id });
+    void this.navigation.push(AppPaths.ad(video.id));
   }
 
   goToPublishPage(): void {
-    void this.navigation.push(this.auth.isAuthenticated() ? 'page-publish' : 'page-login');
+    void this.navigation.push(this.auth.isAuthenticated() ? AppPaths.publish : AppPaths.login);
     void this.navigation.closeMenu();
   }
 

@@ -9,13 +9,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { SearchResponse, Video } from '../../../core/video';
+import type { SearchRequest, SearchResponse, Video } from '../../../core/video';
 import { CategoryProvider } from '../../../services/category-provider';
 import { VideoProvider } from '../../../services/video-provider';
 import { Navigation } from '../../../shell/navigation';
-import { hasScreen } from '../../../shell/screen-registry';
 import { AdCard } from '../ad-card/ad-card';
 import { mergeById, withCategories } from '../home/feed-pages';
+import { AppPaths } from '../../../core/app-paths';
 
 /** Ads another screen has found, paged on by scrolling through the answer's next page. */
 @Component({
@@ -41,22 +41,42 @@ export class SearchResultPage implements OnInit {
   private readonly categories = inject(CategoryProvider);
   private readonly navigation = inject(Navigation);
 
-  /** The first page of the search, with categories resolved. */
-  readonly videos = input<Video[]>([]);
+  /** The search, as the address says it. */
+  readonly request = input<SearchRequest>({});
+  /** The first page of the search, with categories resolved, when the searching screen has it. */
+  readonly videos = input<Video[]>();
   /** The address of the search's next page, or null after the last one. */
-  readonly nextPage = input<string | null>(null);
+  readonly nextPage = input<string | null>();
 
   protected readonly shown = signal<Video[]>([]);
   protected readonly nextPageVideo = signal<string | null>(null);
 
   ngOnInit(): void {
     // Taken once: coming back from an ad shows the list as far as it was scrolled.
-    this.shown.set(mergeById([], this.videos() ?? []));
-    this.nextPageVideo.set(this.nextPage() ?? null);
+    const videos = this.videos();
+    if (videos) {
+      this.shown.set(mergeById([], videos));
+      this.nextPageVideo.set(this.nextPage() ?? null);
+    } else {
+      void this.search();
+    }
+  }
+
+  /** Opened at its address (a link, or a tab restored without its history), the screen asks itself. */
+  private async search(): Promise<void> {
+    try {
+      const [page] = await Promise.all([
+        this.videoProvider.searchVideos(this.request()),
+        this.categories.futureCategory,
+      ]);
+      this.append(page);
+    } catch {
+      // Shown by the request layer; the screen stays empty.
+    }
   }
 
   goToVideoDetailPage(video: Video): void {
-    if (hasScreen('page-video-detail')) void this.navigation.push('page-video-detail', { video: video.id });
+    void this.navigation.push(AppPaths.ad(video.id));
   }
 
   async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {

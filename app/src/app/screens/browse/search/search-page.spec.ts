@@ -116,7 +116,10 @@ describe('SearchPage', () => {
 
   it('pushes the results with the answer and its next page, an empty list when nothing was found', async () => {
     await page.goToResultSearchPage();
-    expect(push).toHaveBeenCalledWith('page-search-result', { videos: [], nextPage: null });
+    expect(push).toHaveBeenCalledWith('/resultats', {
+      queryParams: expect.any(Object),
+      state: { videos: [], nextPage: null },
+    });
   });
 
   it('stays on the form when the search fails', async () => {

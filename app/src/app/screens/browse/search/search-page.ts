@@ -26,7 +26,9 @@ import { CategoryProvider } from '../../../services/category-provider';
 import { MapProvider } from '../../../services/map-provider';
 import { VideoProvider } from '../../../services/video-provider';
 import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
+import { AppPaths } from '../../../core/app-paths';
 import { Navigation } from '../../../shell/navigation';
+import { searchQuery } from '../search-result/search-address';
 import { withCategories } from '../home/feed-pages';
 import {
   buildSearchRequest,
@@ -188,7 +190,10 @@ export class SearchPage {
     );
     const answer = await this.videoProvider.searchVideos(request);
     this.videos = answer.total_hits > 0 ? withCategories([...answer.results], this.categoryProvider) : [];
-    await this.navigation.push('page-search-result', { videos: this.videos, nextPage: answer.next_page });
+    await this.navigation.push(AppPaths.results, {
+      queryParams: searchQuery(request),
+      state: { videos: this.videos, nextPage: answer.next_page },
+    });
   }
 
   /** The phone's position when asked for and given, else the picked place, else none. */

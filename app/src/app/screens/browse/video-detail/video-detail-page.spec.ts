@@ -18,7 +18,6 @@ import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
 import { Toasts } from '../../../shell/feedback/toasts';
 import { registerGlyphs } from '../../../shell/icons/glyphs';
 import { Navigation } from '../../../shell/navigation';
-import { hasScreen } from '../../../shell/screen-registry';
 import { parseAdId } from './ad-id';
 import { FAILED_AD, INVALID_AD, MISSING_AD, VideoDetailPage } from './video-detail-page';
 
@@ -151,9 +150,9 @@ describe('VideoDetailPage', () => {
     const { shows, element } = await open();
     expect(shows('.status-banner')).toBe(owner);
     expect(shows('.owner-actions .delete')).toBe(owner);
-    expect(shows('.owner-actions .edit')).toBe(owner && hasScreen('page-video-description'));
+    expect(shows('.owner-actions .edit')).toBe(owner);
     expect(shows('.report')).toBe(!owner);
-    expect(shows('.contact')).toBe(!owner && hasScreen('page-message'));
+    expect(shows('.contact')).toBe(!owner);
     if (owner) expect(element.querySelector('.status-banner')!.textContent).toContain('VIDEO.STATUS.READY');
   });
 
@@ -242,6 +241,6 @@ describe('VideoDetailPage', () => {
     session.id.set(99);
     const { page } = await open();
     page.goToMessagePage();
-    expect(push).toHaveBeenCalledWith('page-message', { video: 42, user: 99 });
+    expect(push).toHaveBeenCalledWith('/messagerie/42/99');
   });
 });

@@ -31,9 +31,9 @@ import { Confirmation } from '../../../shell/feedback/confirmation';
 import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
 import { Toasts } from '../../../shell/feedback/toasts';
 import { Navigation } from '../../../shell/navigation';
-import { hasScreen } from '../../../shell/screen-registry';
 import { AppShare } from '../../../shell/side-menu/app-share';
 import { parseAdId } from './ad-id';
+import { AppPaths } from '../../../core/app-paths';
 
 export const LOADING_TEXT = 'Chargement...';
 export const INVALID_AD = "Cette annonce est introuvable : son adresse n'est pas valide.";
@@ -103,7 +103,6 @@ export class VideoDetailPage implements OnInit {
     () => STATUS_KEYS[this.ad()?.version ?? VideoVersion.ready] ?? 'VIDEO.STATUS.PROCESSING',
   );
 
-  protected readonly hasScreen = hasScreen;
   protected readonly categoryTitle = categoryTitle;
   protected readonly setUpTime = shortAge;
   protected readonly texts = { INVALID_AD, MISSING_AD, FAILED_AD, RETRY };
@@ -180,11 +179,7 @@ export class VideoDetailPage implements OnInit {
   async goToSharePage(): Promise<void> {
     const ad = this.ad();
     if (!ad) return;
-    await this.appShare.share({
-      files: ad.cover ? [ad.cover] : [],
-      message: ad.description,
-      subject: ad.title,
-    });
+    await this.appShare.shareAd(ad);
   }
 
   async reportVideo(id: number): Promise<void> {
@@ -220,22 +215,22 @@ export class VideoDetailPage implements OnInit {
     const ad = this.ad();
     if (!ad) return;
     if (!this.auth.isAuthenticated()) this.goToLoginPage();
-    else void this.navigation.push('page-message', { video: ad.id, user: this.auth.getId() });
+    else void this.navigation.push(AppPaths.conversation(ad.id, this.auth.getId() as number));
   }
 
   goToUserPage(id: number | undefined): void {
     if (id === undefined) return;
     if (!this.auth.isAuthenticated()) this.goToLoginPage();
-    else if (hasScreen('page-user')) void this.navigation.push('page-user', { user: id });
+    else void this.navigation.push(AppPaths.seller(id));
   }
 
   goToLoginPage(): void {
-    if (hasScreen('page-login')) void this.navigation.push('page-login');
+    void this.navigation.push(AppPaths.login);
   }
 
   editVideo(): void {
     const ad = this.ad();
-    if (ad && this.isOwner()) void this.navigation.push('page-video-description', { video: ad, edit: true });
+    if (ad && this.isOwner()) void this.navigation.push(AppPaths.adEdit(ad.id), { state: { video: ad } });
   }
 
   async deleteVideo(ad: Video): Promise<void> {
@@ -261,7 +256,7 @@ export class VideoDetailPage implements OnInit {
       return; // The request layer has shown why; the screen stays.
     }
     await this.toasts.show(texts.SUCCESS, 1500, 'top');
-    await this.navigation.setRoot('page-home');
+    await this.navigation.setRoot(AppPaths.home);
   }
 
   /** A removed ad is gone for everyone; a rejected one is shown to its owner only. */

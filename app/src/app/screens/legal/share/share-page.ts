@@ -16,6 +16,8 @@ export interface ShareItem {
   title: string;
   description: string;
   cover: string | null;
+  /** The link shared with it: an ad's own address; the public site's when absent. */
+  url?: string;
 }
 
 export interface ShareTarget {
@@ -63,11 +65,10 @@ export class SharePage implements OnInit {
     const item = this.shareItem;
     // The phone's general sheet is opened whatever the tile: it lists the apps that can take the share.
     console.debug('Share for ' + target);
-    await this.appShare.share({
-      files: item.cover ? [item.cover] : [],
-      message: item.description,
-      subject: item.title,
-    });
+    await this.appShare.share(
+      { files: item.cover ? [item.cover] : [], message: item.description, subject: item.title },
+      item.url,
+    );
   }
 
   private async setUp(): Promise<void> {
@@ -81,7 +82,12 @@ export class SharePage implements OnInit {
     const video = this.video();
     if (video) {
       this.title.set(texts.VIDEO);
-      this.shareItem = { title: video.title, description: video.description, cover: video.cover };
+      this.shareItem = {
+        title: video.title,
+        description: video.description,
+        cover: video.cover,
+        url: this.appShare.adLink(video.id),
+      };
     } else {
       this.title.set(texts.APPLICATION);
       this.shareItem = {

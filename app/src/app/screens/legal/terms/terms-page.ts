@@ -9,6 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_SETTINGS } from '../../../core/settings';
 import { Navigation } from '../../../shell/navigation';
+import { OverlayScreens } from '../../../shell/overlay-screens';
 
 /** The legal notice and the general terms of use, as a modal over whatever is shown. */
 @Component({
@@ -28,6 +29,6 @@ export class TermsPage {
   }
 
   openModalPrivacy(): void {
-    void this.navigation.openModal('page-privacy');
+    void this.navigation.openModal(OverlayScreens.privacy);
   }
 }

@@ -98,7 +98,7 @@ describe('MessagesPage', () => {
     expect(during).toHaveBeenCalledWith('MESSAGES.LOADING', expect.any(Function));
 
     (lines[0] as HTMLElement).click();
-    expect(navigation.push).toHaveBeenCalledWith('page-message', { video: '5', user: '9' });
+    expect(navigation.push).toHaveBeenCalledWith('/messagerie/5/9');
   });
 
   it('shows the empty text when there is no conversation or the list cannot be read', async () => {

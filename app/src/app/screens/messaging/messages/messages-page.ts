@@ -23,6 +23,7 @@ import { VideoProvider } from '../../../services/video-provider';
 import { AuthenticationProvider } from '../../../session/authentication-provider';
 import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
 import { Navigation } from '../../../shell/navigation';
+import { AppPaths } from '../../../core/app-paths';
 
 /** One line of the list: the room's newest message and the other party's profile when it could be read. */
 export interface RoomEntry {
@@ -92,7 +93,7 @@ export class MessagesPage {
 
   openRoom(entry: RoomEntry): void {
     const ids = RoomName.parse(entry.record.room);
-    if (ids) void this.navigation.push('page-message', { video: ids.video, user: ids.user });
+    if (ids) void this.navigation.push(AppPaths.conversation(ids.video, ids.user));
   }
 
   avatarOf(entry: RoomEntry): string | null {

@@ -76,7 +76,7 @@ describe('PublishPage from the gallery', () => {
       thumbnail: THUMBNAIL,
       base64: 'data:image/jpeg;base64,AA',
     });
-    expect(navigation.push).toHaveBeenCalledWith('page-video-confirm', { video: page.tempVideo });
+    expect(navigation.push).toHaveBeenCalledWith('/publier/apercu', { state: { video: page.tempVideo } });
   });
 
   it.each([

@@ -33,6 +33,7 @@ import {
   THUMBNAIL,
   transcodedFileName,
 } from '../publish-rules';
+import { AppPaths } from '../../../core/app-paths';
 
 /** How transcoding ended. */
 type Conversion = 'converted' | 'untranscoded' | 'corrupted' | 'cancelled';
@@ -225,7 +226,7 @@ export class PublishPage implements OnInit {
   }
 
   goToVideoConfirmPage(): Promise<void> {
-    return this.navigation.push('page-video-confirm', { video: this.tempVideo });
+    return this.navigation.push(AppPaths.publishPreview, { state: { video: this.tempVideo } });
   }
 
   /** A clip that cannot be read: the server hears of its type, the seller gets the toast. */

@@ -13,6 +13,7 @@ import { FILE_ACCESS } from '../../../platform/file-access';
 import { MEDIA_PLAYER } from '../../../platform/media-player';
 import { Navigation } from '../../../shell/navigation';
 import { localClipAddress } from '../publish-rules';
+import { AppPaths } from '../../../core/app-paths';
 
 /** Step 1 of 2: the seller plays the clip, then goes on to the description or starts again. */
 @Component({
@@ -43,7 +44,7 @@ export class VideoConfirmPage {
   }
 
   goToVideoDescriptionPage(): void {
-    void this.navigation.push('page-video-description', { tempVideo: this.video() });
+    void this.navigation.push(AppPaths.publishDescription, { state: { tempVideo: this.video() } });
   }
 
   retakeVideo(): void {

@@ -28,7 +28,6 @@ import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
 import { bytesSentText, ProgressOverlay } from '../../../shell/feedback/progress-overlay';
 import { Toasts } from '../../../shell/feedback/toasts';
 import { Navigation } from '../../../shell/navigation';
-import { hasScreen } from '../../../shell/screen-registry';
 import { localClipAddress } from '../publish-rules';
 import {
   buildDraft,
@@ -39,6 +38,8 @@ import {
   type PublishLocation,
   type UploadOutcome,
 } from './video-draft';
+import { AppPaths } from '../../../core/app-paths';
+import { OverlayScreens } from '../../../shell/overlay-screens';
 
 /** The record described: the new clip itself, or a copy of the editable fields of the ad. */
 type Described = TempVideo & { id?: number };
@@ -165,19 +166,18 @@ export class VideoDescriptionPage implements OnInit {
   }
 
   async openMapModal(): Promise<void> {
-    if (!hasScreen('page-map-modal')) return;
-    const place = await this.navigation.openModal<PlaceInfo>('page-map-modal');
+    const place = await this.navigation.openModal<PlaceInfo>(OverlayScreens.placePicker);
     if (!place) return;
     this.placeChosen = true;
     this.location.set({ location: place.city, latitude: place.latitude, longitude: place.longitude });
   }
 
   openModalTerms(): void {
-    void this.navigation.openModal('page-terms');
+    void this.navigation.openModal(OverlayScreens.terms);
   }
 
   openModalPrivacy(): void {
-    void this.navigation.openModal('page-privacy');
+    void this.navigation.openModal(OverlayScreens.privacy);
   }
 
   /** The form's submit. */
@@ -222,7 +222,7 @@ export class VideoDescriptionPage implements OnInit {
     await this.toasts.show(texts.SENT, 3000, 'top');
     releaseLocalFile(clip.filePath);
     releaseLocalFile(clip.thumbnail);
-    await this.navigation.setRoot('page-home');
+    await this.navigation.setRoot(AppPaths.home);
   }
 
   async updateVideo(texts: Record<'SENDING' | 'EDITED', string>): Promise<void> {
@@ -236,7 +236,7 @@ export class VideoDescriptionPage implements OnInit {
       return;
     }
     await this.toasts.show(texts.EDITED, 3000, 'top');
-    await this.navigation.setRoot('page-home');
+    await this.navigation.setRoot(AppPaths.home);
   }
 
   private startEdit(video: Video): void {

@@ -1,0 +1,32 @@
+import { convertToParamMap } from '@angular/router';
+import { describe, expect, it } from 'vitest';
+import { searchFromQuery, searchQuery } from './search-address';
+
+describe('search address', () => {
+  it.each([
+    [{ string: 'vélo rouge', location: { lon: 2.35, lat: 48.85 }, distance: '5km', categories: [3, 12], is_free: true }],
+    [{ categories: [7] }],
+    [{ string: 'table', is_free: false }],
+    [{}],
+  ])('reads back the search it wrote: %j', (request) => {
+    const params = convertToParamMap(searchQuery(request));
+    expect(searchFromQuery(params)).toEqual(request);
+  });
+
+  it('writes nothing for what the search leaves open', () => {
+    expect(
+      searchQuery({ string: '', location: { lon: null, lat: null }, distance: null, categories: null, is_free: null }),
+    ).toEqual({});
+  });
+
+  it('leaves out members an edited address gets wrong', () => {
+    const params = convertToParamMap({
+      lon: '999',
+      lat: '48.8',
+      distance: '5 miles',
+      categories: '3,x,,-1,4',
+      pro: 'yes',
+    });
+    expect(searchFromQuery(params)).toEqual({ categories: [3, 4] });
+  });
+});

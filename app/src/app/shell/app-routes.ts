@@ -1,0 +1,138 @@
+import type { Routes } from '@angular/router';
+import { HomePage } from '../screens/browse/home/home-page';
+import { fromNavigationState, handedOver } from './navigation-state';
+import { searchRequestFromQuery } from '../screens/browse/search-result/search-address';
+import { sessionGuard } from './session-guard';
+import { editedAd } from '../screens/publish/video-description/edited-ad';
+
+/**
+ * Every screen that can stand alone, by its address. Parameters reach the screens as inputs of
+ * the same name; records handed from screen to screen travel in the navigation's state.
+ */
+export const APP_ROUTES: Routes = [
+  // The feed is the first screen of most visits: it comes with the start-up script.
+  { path: '', component: HomePage },
+  {
+    path: 'annonces/:video',
+    loadComponent: () =>
+      import('../screens/browse/video-detail/video-detail-page').then((m) => m.VideoDetailPage),
+  },
+  {
+    path: 'annonces/:id/modifier',
+    canActivate: [sessionGuard],
+    resolve: { video: editedAd },
+    data: { edit: true },
+    loadComponent: () =>
+      import('../screens/publish/video-description/video-description-page').then(
+        (m) => m.VideoDescriptionPage,
+      ),
+  },
+  {
+    path: 'vendeurs/:user',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../screens/account/user/user-page').then((m) => m.UserPage),
+  },
+  {
+    path: 'recherche',
+    loadComponent: () => import('../screens/browse/search/search-page').then((m) => m.SearchPage),
+  },
+  {
+    path: 'resultats',
+    // Reached again with other filters, the same address gives new answers.
+    runGuardsAndResolvers: 'paramsOrQueryParamsChange',
+    resolve: {
+      request: searchRequestFromQuery,
+      videos: fromNavigationState('videos'),
+      nextPage: fromNavigationState('nextPage'),
+    },
+    loadComponent: () =>
+      import('../screens/browse/search-result/search-result-page').then((m) => m.SearchResultPage),
+  },
+  {
+    path: 'categories',
+    loadComponent: () =>
+      import('../screens/browse/categories/categories-page').then((m) => m.CategoriesPage),
+  },
+  {
+    path: 'messagerie',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../screens/messaging/messages/messages-page').then((m) => m.MessagesPage),
+  },
+  {
+    path: 'messagerie/:video/:user',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../screens/messaging/message/message-page').then((m) => m.MessagePage),
+  },
+  {
+    path: 'connexion',
+    loadComponent: () => import('../screens/account/login/login-page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'connexion/email',
+    loadComponent: () =>
+      import('../screens/account/login-email/login-email-page').then((m) => m.LoginEmailPage),
+  },
+  {
+    path: 'inscription',
+    loadComponent: () => import('../screens/account/register/register-page').then((m) => m.RegisterPage),
+  },
+  {
+    path: 'inscription/confirmation',
+    loadComponent: () =>
+      import('../screens/account/register-confirmation/register-confirmation-page').then(
+        (m) => m.RegisterConfirmationPage,
+      ),
+  },
+  {
+    path: 'profil',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../screens/account/profile/profile-page').then((m) => m.ProfilePage),
+  },
+  {
+    path: 'profil/modifier',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../screens/account/profile-edit/profile-edit-page').then((m) => m.ProfileEditPage),
+  },
+  {
+    path: 'mes-annonces',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../screens/account/videos/videos-page').then((m) => m.VideosPage),
+  },
+  {
+    path: 'favoris',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../screens/account/favorites/favorites-page').then((m) => m.FavoritesPage),
+  },
+  {
+    path: 'partager',
+    loadComponent: () => import('../screens/legal/share/share-page').then((m) => m.SharePage),
+  },
+  {
+    path: 'publier',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../screens/publish/publish/publish-page').then((m) => m.PublishPage),
+  },
+  {
+    path: 'publier/apercu',
+    canActivate: [sessionGuard, handedOver('video', '/publier')],
+    resolve: { video: fromNavigationState('video') },
+    loadComponent: () =>
+      import('../screens/publish/video-confirm/video-confirm-page').then((m) => m.VideoConfirmPage),
+  },
+  {
+    path: 'publier/description',
+    canActivate: [sessionGuard, handedOver('tempVideo', '/publier')],
+    resolve: { tempVideo: fromNavigationState('tempVideo') },
+    loadComponent: () =>
+      import('../screens/publish/video-description/video-description-page').then(
+        (m) => m.VideoDescriptionPage,
+      ),
+  },
+  // Links that open the app at "/offers" leave it on the feed.
+  { path: 'offers', redirectTo: '' },
+  { path: 'offers/**', redirectTo: '' },
+  { path: '**', redirectTo: '' },
+];

@@ -1,0 +1,16 @@
+import { inject } from '@angular/core';
+import { Router, type CanActivateFn } from '@angular/router';
+import { AppPaths, RETURN_PARAM } from '../core/app-paths';
+import { AuthenticationProvider } from '../session/authentication-provider';
+
+/**
+ * Screens that need a session send a guest to the sign-in choice, which leads back to the screen
+ * once signed in. An address opened afresh waits for the stored session first.
+ */
+export const sessionGuard: CanActivateFn = async (_route, state) => {
+  const auth = inject(AuthenticationProvider);
+  const router = inject(Router);
+  await auth.restoreSession();
+  if (auth.isAuthenticated()) return true;
+  return router.createUrlTree([AppPaths.login], { queryParams: { [RETURN_PARAM]: state.url } });
+};
