@@ -1,14 +1,10 @@
-import type { RequestConfig, RequestMethod } from './request-config';
+export const REFRESH_PATH = 'users/refresh.json';
 
 /** What the request layer needs from the session; the session service provides it. */
 export abstract class RequestSession {
   abstract getToken(): string | null;
-  abstract getConfig(
-    method?: RequestMethod,
-    path?: string,
-    body?: unknown,
-    headers?: Record<string, string>,
-  ): RequestConfig;
+  /** When the token stops being valid, in seconds since the epoch. */
+  abstract getTokenExpiry(): number;
   /** Starts a refresh unless one is already running. */
   abstract refreshToken(): void;
   /** Settles when no refresh is running any more. */

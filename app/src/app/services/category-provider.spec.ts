@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Category } from '../core/category';
 import { ApiClient } from '../net/api-client';
-import { AuthenticationProvider } from '../session/authentication-provider';
 import { CategoryProvider } from './category-provider';
 
 const node = (id: number, is_activated: unknown, children?: Category[]): Category => ({
@@ -24,10 +23,7 @@ const tree = () => [
 function providerAnswering(answer: Promise<unknown>) {
   const request = vi.fn(() => answer);
   TestBed.configureTestingModule({
-    providers: [
-      { provide: ApiClient, useValue: { request } },
-      { provide: AuthenticationProvider, useValue: { getConfigWithoutAuth: () => ({ headers: {} }) } },
-    ],
+    providers: [{ provide: ApiClient, useValue: { request } }],
   });
   return { provider: TestBed.inject(CategoryProvider), request };
 }
@@ -37,7 +33,7 @@ describe('CategoryProvider', () => {
 
   it('lists each root followed by its children, who know their root', async () => {
     const { provider, request } = providerAnswering(Promise.resolve(tree()));
-    expect(request).toHaveBeenCalledWith('get', 'categories.json', undefined, expect.anything());
+    expect(request).toHaveBeenCalledWith('get', 'categories.json', undefined);
     const flat = await provider.futureCategory;
     expect(flat?.map((c) => [c.id, c.parent_id])).toEqual([
       [1, undefined],

@@ -1,12 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import type { Category } from '../core/category';
 import { ApiClient } from '../net/api-client';
-import { AuthenticationProvider } from '../session/authentication-provider';
 
 /** Every ad category, loaded once; the flat list keeps each root followed by its children. */
 @Injectable({ providedIn: 'root' })
 export class CategoryProvider {
-  private readonly auth = inject(AuthenticationProvider);
   private readonly api = inject(ApiClient);
 
   private readonly categories: Category[] = [];
@@ -49,12 +47,7 @@ export class CategoryProvider {
 
   private async load(): Promise<Category[] | undefined> {
     try {
-      const roots = await this.api.request<Category[]>(
-        'get',
-        'categories.json',
-        undefined,
-        this.auth.getConfigWithoutAuth(),
-      );
+      const roots = await this.api.request<Category[]>('get', 'categories.json', undefined);
       for (const root of Array.isArray(roots) ? roots : []) {
         this.categories.push(root);
         for (const child of root.children ?? []) {

@@ -1,19 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import type { User } from '../core/user';
 import { ApiClient } from '../net/api-client';
-import { HIDE_ERRORS_HEADER } from '../net/request-config';
-import { AuthenticationProvider } from '../session/authentication-provider';
 import { resizeImage } from './resize-image';
 
 /** Public profiles; nothing is kept between calls. */
 @Injectable({ providedIn: 'root' })
 export class UserProvider {
-  private readonly auth = inject(AuthenticationProvider);
   private readonly api = inject(ApiClient);
 
   /** Silent: a failure shows no toast. */
   getUser(id: number | string, silent = false): Promise<User> {
-    return this.post(`users/view/${id}.json`, silent ? { [HIDE_ERRORS_HEADER]: 'true' } : {});
+    return this.post(`users/view/${id}.json`, silent);
   }
 
   /** The session user's profile with every one of their ads, whatever its status. */
@@ -38,12 +35,7 @@ export class UserProvider {
   }
 
   /** These calls carry no body at all. */
-  private post<T>(path: string, headers: Record<string, string> = {}): Promise<T> {
-    return this.api.request<T>(
-      'post',
-      path,
-      undefined,
-      this.auth.getConfig('post', path, undefined, headers),
-    );
+  private post<T>(path: string, silent = false): Promise<T> {
+    return this.api.request<T>('post', path, undefined, { authenticated: true, silent });
   }
 }

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../core/settings';
 import type { SearchRequest, SearchResponse, Video, VideoDraft } from '../core/video';
-import { ApiClient } from '../net/api-client';
-import { HIDE_ERRORS_HEADER, type RequestMethod } from '../net/request-config';
+import { ApiClient, type RequestMethod } from '../net/api-client';
 import { FILE_UPLOAD, type FileUploadResult, type UploadProgress } from '../platform/file-upload';
 import { AuthenticationProvider } from '../session/authentication-provider';
 
@@ -18,8 +17,8 @@ export class VideoProvider {
   getVideo(id: number | string, silent = false): Promise<Video> {
     const path = `offers/view/${id}.json`;
     return silent
-      ? this.api.request('post', path, {}, this.auth.getConfigWithoutAuth({ [HIDE_ERRORS_HEADER]: 'true' }))
-      : this.api.request('get', path, undefined, this.auth.getConfigWithoutAuth());
+      ? this.api.request('post', path, {}, { silent: true })
+      : this.api.request('get', path, undefined);
   }
 
   getVideos(): Promise<SearchResponse> {
@@ -28,11 +27,11 @@ export class VideoProvider {
 
   /** Later pages: an empty POST to the address the previous page gave. */
   getNextPage(url: string): Promise<SearchResponse> {
-    return this.api.request('post', url, {}, this.auth.getConfigWithoutAuth());
+    return this.api.request('post', url, {});
   }
 
   searchVideos(request: SearchRequest): Promise<SearchResponse> {
-    return this.api.request('post', 'searchs/offers.json', request, this.auth.getConfigWithoutAuth());
+    return this.api.request('post', 'searchs/offers.json', request);
   }
 
   /** Uploads the clip with the ad's fields; answers the raw result, which the caller reads. */
@@ -96,6 +95,6 @@ export class VideoProvider {
   }
 
   private authed<T>(method: RequestMethod, path: string, body: unknown): Promise<T> {
-    return this.api.request<T>(method, path, body, this.auth.getConfig(method, path, body));
+    return this.api.request<T>(method, path, body, { authenticated: true });
   }
 }

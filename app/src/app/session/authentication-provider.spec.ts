@@ -198,16 +198,4 @@ describe('AuthenticationProvider', () => {
     expect(auth.getAllMessagesRooms()).toBeUndefined();
     expect(request).not.toHaveBeenCalled();
   });
-
-  it.each([
-    ['one second ahead', 1, 0],
-    ['the current whole second, once part of it has passed', 0, 1],
-  ])('the expiry check: %s', (_, ahead, refreshes) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(1_700_000_000_500);
-    // Opening the session sends requests with authentication, which run the check.
-    auth.setUserAndToken(camille(), { token: 'tok', exp: 1_700_000_000 + ahead });
-    expect(posted('users/refresh.json')).toHaveLength(refreshes);
-    vi.useRealTimers();
-  });
 });

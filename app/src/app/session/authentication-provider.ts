@@ -3,9 +3,8 @@ import { APP_SETTINGS } from '../core/settings';
 import type { TokenRecord, User } from '../core/user';
 import type { PlaceInfo } from '../core/place';
 import type { ChatMessage } from '../core/chat-message';
-import { ApiClient } from '../net/api-client';
-import { REFRESH_PATH, type RequestConfig, type RequestMethod } from '../net/request-config';
-import { RequestSession } from '../net/request-session';
+import { ApiClient, type RequestMethod } from '../net/api-client';
+import { REFRESH_PATH, RequestSession } from '../net/request-session';
 import { FILE_UPLOAD, type FileUploadResult, type UploadProgress } from '../platform/file-upload';
 import { PUSH_MESSAGING } from '../platform/push-messaging';
 import { SocketProvider } from '../services/socket-provider';
@@ -94,50 +93,14 @@ export class AuthenticationProvider extends RequestSession {
     return this.deviceToken;
   }
 
-  // Request configurations
-
-  getConfig(
-    method?: RequestMethod,
-    path?: string,
-    body?: unknown,
-    headers: Record<string, string> = {},
-  ): RequestConfig {
-    if (path !== REFRESH_PATH && this.expiredAt < Date.now() / 1000) this.refreshToken();
-    return this.createConfig(method, path, body, headers);
-  }
-
-  createConfig(
-    method?: RequestMethod,
-    path?: string,
-    body?: unknown,
-    headers: Record<string, string> = {},
-  ): RequestConfig {
-    const overridesBearer = Object.keys(headers).some((name) => name.toLowerCase() === 'authorization');
-    return {
-      baseUrl: this.settings.apiBaseUrl,
-      headers: { Authorization: `Bearer ${this.token()}`, ...headers },
-      authenticated: !overridesBearer,
-      retry: method === undefined ? null : { method, path, body },
-    };
-  }
-
-  getConfigWithoutAuth(headers: Record<string, string> = {}): RequestConfig {
-    return this.createConfigWithoutAuth(headers);
-  }
-
-  createConfigWithoutAuth(headers: Record<string, string> = {}): RequestConfig {
-    return { baseUrl: this.settings.apiBaseUrl, headers: { ...headers }, authenticated: false, retry: null };
+  getTokenExpiry(): number {
+    return this.expiredAt;
   }
 
   /** One refresh at a time: a request made while one runs waits for it instead of starting another. */
   refreshToken(): void {
     this.refreshing ??= this.api
-      .request<{ token: string; exp: number }>(
-        'post',
-        REFRESH_PATH,
-        {},
-        this.getConfig('post', REFRESH_PATH, {}),
-      )
+      .request<{ token: string; exp: number }>('post', REFRESH_PATH, {}, { authenticated: true })
       .then(
         (answer) => this.setToken(answer.token, answer.exp),
         () => undefined,
@@ -341,10 +304,10 @@ export class AuthenticationProvider extends RequestSession {
   }
 
   private open<T>(path: string, body: object): Promise<T> {
-    return this.api.request<T>('post', path, body, this.getConfigWithoutAuth());
+    return this.api.request<T>('post', path, body);
   }
 
   private authed<T>(method: RequestMethod, path: string, body: unknown): Promise<T> {
-    return this.api.request<T>(method, path, body, this.getConfig(method, path, body));
+    return this.api.request<T>(method, path, body, { authenticated: true });
   }
 }

@@ -4,14 +4,17 @@ import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@a
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { envelopeInterceptor } from '../net/envelope.interceptor';
+import { FAILURE_NOTICE } from '../net/failure-notice';
 import { RequestSession } from '../net/request-session';
-import { responseCheckInterceptor } from '../net/response-check.interceptor';
+import { sessionTokenInterceptor } from '../net/session-token.interceptor';
 import { ERROR_REPORTER } from '../platform/error-reporter';
 import { providePlatform } from '../platform/platform-providers';
 import { SentryErrorReporter } from '../platform/sentry-error-reporter';
 import { AuthenticationProvider } from '../session/authentication-provider';
 import { AppErrorHandler } from './app-error-handler';
 import { APP_ROUTES } from './app-routes';
+import { Toasts } from './feedback/toasts';
 import { provideIonic } from './ionic-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -31,8 +34,10 @@ export const appConfig: ApplicationConfig = {
     provideRouter(APP_ROUTES, withComponentInputBinding()),
     // Screens left by a forward move stay alive under the next one, as on a stack.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptors([responseCheckInterceptor])),
+    // The envelope is read last: from the answer to a request sent again after a token refresh.
+    provideHttpClient(withInterceptors([envelopeInterceptor, sessionTokenInterceptor])),
     { provide: RequestSession, useExisting: AuthenticationProvider },
+    { provide: FAILURE_NOTICE, useExisting: Toasts },
     provideTranslateService({
       lang: 'fr',
       fallbackLang: 'fr',

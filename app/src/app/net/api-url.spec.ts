@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveUrl } from './request-config';
+import { resolveUrl } from './api-url';
 
 describe('resolveUrl', () => {
   it.each([
