@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { lazyToastController } from '../shell/feedback/lazy-controller';
+import { Injectable, inject } from '@angular/core';
+import { BANNER_TOASTS } from './banner-toasts';
 import type { LocalNotification, LocalNotifications } from './local-notifications';
 
 export const BANNER_OPEN = 'Voir';
@@ -13,7 +13,7 @@ type TapHandler = (data: string) => void;
  */
 @Injectable()
 export class WebLocalNotifications implements LocalNotifications {
-  private readonly toasts = lazyToastController();
+  private readonly toasts = inject(BANNER_TOASTS);
   private readonly handlers: TapHandler[] = [];
   /** One banner at a time: a newer notification takes the place of the one on show. */
   private banner: HTMLIonToastElement | null = null;

@@ -8,12 +8,14 @@ import { envelopeInterceptor } from '../net/envelope.interceptor';
 import { FAILURE_NOTICE } from '../net/failure-notice';
 import { RequestSession } from '../net/request-session';
 import { sessionTokenInterceptor } from '../net/session-token.interceptor';
+import { BANNER_TOASTS } from '../platform/banner-toasts';
 import { ERROR_REPORTER } from '../platform/error-reporter';
 import { providePlatform } from '../platform/platform-providers';
 import { SentryErrorReporter } from '../platform/sentry-error-reporter';
 import { AuthenticationProvider } from '../session/authentication-provider';
 import { AppErrorHandler } from './app-error-handler';
 import { APP_ROUTES } from './app-routes';
+import { lazyToastController } from './feedback/lazy-controller';
 import { Toasts } from './feedback/toasts';
 import { provideIonic } from './ionic-providers';
 
@@ -50,6 +52,7 @@ export const appConfig: ApplicationConfig = {
       }),
     }),
     providePlatform(),
+    { provide: BANNER_TOASTS, useFactory: lazyToastController },
     { provide: ERROR_REPORTER, useClass: SentryErrorReporter },
     { provide: ErrorHandler, useClass: AppErrorHandler },
   ],
