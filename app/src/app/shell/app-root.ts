@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { SYSTEM_BARS } from '../platform/system-bars';
 import { FirstFeedPage } from '../screens/browse/home/first-feed-page';
+import { PushRegistration } from '../session/push-registration';
 import { registerGlyphs } from './icons/glyphs';
 import { ChatReconnection } from './chat-reconnection';
 import { lazyLoadingController } from './feedback/lazy-controller';
@@ -40,6 +41,7 @@ export class AppRoot implements OnInit {
   protected readonly navigation = inject(Navigation);
   private readonly notificationRouting = inject(NotificationRouting);
   private readonly chatReconnection = inject(ChatReconnection);
+  private readonly pushRegistration = inject(PushRegistration);
 
   private offline = false;
   /** Made ahead while online, so that a loss is covered without loading anything. */
@@ -72,6 +74,7 @@ export class AppRoot implements OnInit {
     // Deep links, then taps on local notifications, then push notifications.
     this.notificationRouting.register();
     this.chatReconnection.watch();
+    this.pushRegistration.start();
     await this.systemBars.hideSplash().catch(() => undefined);
   }
 

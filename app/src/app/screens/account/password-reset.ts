@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Catalogue } from '../../i18n/catalogue';
-import { AuthenticationProvider } from '../../session/authentication-provider';
+import { AccountApi } from '../../session/account-api';
 
 /** The "Mot de passe oublié ?" alerts of the sign-in and registration screens. */
 @Injectable({ providedIn: 'root' })
 export class PasswordReset {
   private readonly alerts = inject(AlertController);
   private readonly catalogue = inject(Catalogue);
-  private readonly auth = inject(AuthenticationProvider);
+  private readonly account = inject(AccountApi);
 
   /** Asks for an address, sends it unchecked, and tells when the mail is on its way. */
   async forgotPassword(): Promise<void> {
@@ -44,7 +44,7 @@ export class PasswordReset {
     const { role, data } = await ask.onDidDismiss<{ values?: { email?: string } }>();
     if (role !== 'confirm') return;
     try {
-      await this.auth.lostPassword(data?.values?.email ?? '');
+      await this.account.lostPassword(data?.values?.email ?? '');
     } catch {
       // The request layer has shown the server's message.
       return;

@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppPaths, returnPath } from '../../../core/app-paths';
 import { Catalogue } from '../../../i18n/catalogue';
 import { fieldErrorsOr } from '../../../net/api-envelope';
+import { AccountApi } from '../../../session/account-api';
 import { AuthenticationProvider } from '../../../session/authentication-provider';
 import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
 import { Toasts } from '../../../shell/feedback/toasts';
@@ -42,6 +43,7 @@ const SIGNING_IN = 'Connexion en cours...';
 })
 export class LoginEmailPage {
   private readonly auth = inject(AuthenticationProvider);
+  private readonly account = inject(AccountApi);
   private readonly navigation = inject(Navigation);
   private readonly loading = inject(LoadingOverlay);
   private readonly toasts = inject(Toasts);
@@ -74,7 +76,7 @@ export class LoginEmailPage {
     const { email, password } = this.form.getRawValue();
     let opening;
     try {
-      opening = await this.loading.during(SIGNING_IN, () => this.auth.login(email, password));
+      opening = await this.loading.during(SIGNING_IN, () => this.account.login(email, password));
     } catch (failure) {
       this.errors.update((shown) => fieldErrorsOr(failure, shown));
       return;

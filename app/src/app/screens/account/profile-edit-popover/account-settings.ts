@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import type { User } from '../../../core/user';
 import { Catalogue } from '../../../i18n/catalogue';
 import { fieldErrors } from '../../../net/api-envelope';
+import { AccountApi } from '../../../session/account-api';
 import { AuthenticationProvider } from '../../../session/authentication-provider';
 import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
 import { Toasts } from '../../../shell/feedback/toasts';
@@ -25,6 +26,7 @@ interface PasswordValues {
 @Injectable({ providedIn: 'root' })
 export class AccountSettings {
   private readonly auth = inject(AuthenticationProvider);
+  private readonly account = inject(AccountApi);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertController);
   private readonly catalogue = inject(Catalogue);
@@ -74,7 +76,7 @@ export class AccountSettings {
     const values = data?.values ?? {};
     await this.change(
       texts.LOADING,
-      () => this.auth.changePassword(values.old_password ?? '', values.new_password ?? ''),
+      () => this.account.changePassword(values.old_password ?? '', values.new_password ?? ''),
       texts.SUCCESS,
       texts.TITLE,
       { password: texts.INPUT_OLD, new_password: texts.INPUT_NEW },
@@ -121,7 +123,7 @@ export class AccountSettings {
     const { role, data } = await alert.onDidDismiss<{ values?: { new_email?: string } }>();
     if (role !== 'confirm') return;
     const address = data?.values?.new_email ?? '';
-    await this.change(CHANGING_EMAIL, () => this.auth.changeEmail(address), texts.SUCCESS, texts.TITLE, {
+    await this.change(CHANGING_EMAIL, () => this.account.changeEmail(address), texts.SUCCESS, texts.TITLE, {
       email: texts.PLACEHOLDER,
     });
   }

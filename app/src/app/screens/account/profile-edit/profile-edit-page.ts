@@ -23,6 +23,7 @@ import { fieldErrors, type ApiEnvelope } from '../../../net/api-envelope';
 import { CAMERA, type PictureSource } from '../../../platform/camera';
 import { resizeImage } from '../../../services/resize-image';
 import { SocketProvider } from '../../../services/socket-provider';
+import { AccountApi } from '../../../session/account-api';
 import { AuthenticationProvider } from '../../../session/authentication-provider';
 import { placeText } from '../../../session/user-defaults';
 import { Confirmation } from '../../../shell/feedback/confirmation';
@@ -67,6 +68,7 @@ const AVATAR_MAX_SIDE = 800;
 })
 export class ProfileEditPage {
   private readonly auth = inject(AuthenticationProvider);
+  private readonly account = inject(AccountApi);
   private readonly socket = inject(SocketProvider);
   private readonly navigation = inject(Navigation);
   private readonly catalogue = inject(Catalogue);
@@ -223,7 +225,7 @@ export class ProfileEditPage {
       longitude: place.longitude,
     }));
     // Sent at once: leaving without saving keeps the new place. A failure has had its toast.
-    this.auth.setAddressInfos(place).catch(() => undefined);
+    this.account.setAddressInfos(place).catch(() => undefined);
   }
 
   async changeLanguage(): Promise<void> {
@@ -239,11 +241,11 @@ export class ProfileEditPage {
   }
 
   async saveChanges(): Promise<void> {
-    const record = this.auth.setDefaults(recordToSave(this.tempUser()));
+    const record = this.account.setDefaults(recordToSave(this.tempUser()));
     let answer: { user?: User } | undefined;
     try {
       const updating = await this.catalogue.text('PROFILE.EDIT.UPDATING');
-      answer = await this.loading.during(updating, () => this.auth.updateAccount(record));
+      answer = await this.loading.during(updating, () => this.account.updateAccount(record));
     } catch (failure) {
       this.errors.set(fieldErrors(failure));
       return;
@@ -272,7 +274,7 @@ export class ProfileEditPage {
     });
     if (!confirmed) return;
     try {
-      await this.auth.unsubscribe();
+      await this.account.unsubscribe();
     } catch {
       await this.toasts.show(texts.ERROR, 2000, 'top');
       return;
@@ -288,7 +290,7 @@ export class ProfileEditPage {
     let body: string;
     try {
       const result = await this.progress.during(uploading, (report) =>
-        this.auth.uploadAvatar(picture, (sent, total) =>
+        this.account.uploadAvatar(picture, (sent, total) =>
           report.set(sent / total, bytesSentText(sent, total)),
         ),
       );

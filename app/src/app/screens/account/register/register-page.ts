@@ -13,7 +13,8 @@ import type { PlaceInfo } from '../../../core/place';
 import { Catalogue } from '../../../i18n/catalogue';
 import { fieldErrorsOr } from '../../../net/api-envelope';
 import { MapProvider } from '../../../services/map-provider';
-import { AuthenticationProvider, type SessionOpening } from '../../../session/authentication-provider';
+import { AccountApi, type SessionOpening } from '../../../session/account-api';
+import { AuthenticationProvider } from '../../../session/authentication-provider';
 import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
 import { Toasts } from '../../../shell/feedback/toasts';
 import { Navigation } from '../../../shell/navigation';
@@ -44,6 +45,7 @@ type ControlName = 'firstname' | 'lastname' | 'email' | 'password';
 })
 export class RegisterPage {
   private readonly auth = inject(AuthenticationProvider);
+  private readonly account = inject(AccountApi);
   private readonly mapProvider = inject(MapProvider);
   private readonly navigation = inject(Navigation);
   private readonly loading = inject(LoadingOverlay);
@@ -81,14 +83,14 @@ export class RegisterPage {
       const registering = await this.catalogue.text('REGISTER.REGISTERING');
       opening = await this.loading.during(registering, async () => {
         await this.lookUpPlace();
-        return this.auth.createAccount({ firstName: firstname, lastName: lastname, email, password });
+        return this.account.createAccount({ firstName: firstname, lastName: lastname, email, password });
       });
     } catch (failure) {
       this.errors.update((shown) => fieldErrorsOr(failure, shown));
       return;
     }
     this.auth.setUserAndToken(opening.user, { token: opening.token, exp: opening.exp });
-    if (this.place) await this.auth.setAddressInfos(this.place).catch(() => undefined);
+    if (this.place) await this.account.setAddressInfos(this.place).catch(() => undefined);
     await this.navigation.push(AppPaths.registerConfirmation);
   }
 

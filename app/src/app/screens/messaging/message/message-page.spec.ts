@@ -7,6 +7,7 @@ import type { User } from '../../../core/user';
 import type { Video } from '../../../core/video';
 import { Catalogue } from '../../../i18n/catalogue';
 import { KEYBOARD } from '../../../platform/keyboard';
+import { ChatApi } from '../../../services/chat-api';
 import { OpenRoom } from '../../../services/open-room';
 import { SocketProvider } from '../../../services/socket-provider';
 import { UserProvider } from '../../../services/user-provider';
@@ -103,9 +104,9 @@ describe('MessagePage', () => {
             getId: () => myId,
             getUser: () => ({ id: myId, fullname_short: 'Moi', token: { token: 'secret', exp: 1 } }),
             getAvatar: () => null,
-            getMessages: vi.fn(async () => history),
           },
         },
+        { provide: ChatApi, useValue: { getMessages: vi.fn(async () => history) } },
         { provide: VideoProvider, useValue: { getVideo: vi.fn(async () => ad) } },
         { provide: UserProvider, useValue: { getUser: vi.fn(async () => buyerProfile) } },
         { provide: Catalogue, useValue: { text: async (key: string) => key } },
@@ -307,7 +308,7 @@ describe('MessagePage', () => {
     fixture.destroy();
 
     let answer!: (history: ChatMessage[]) => void;
-    const getMessages = TestBed.inject(AuthenticationProvider).getMessages as ReturnType<typeof vi.fn>;
+    const getMessages = TestBed.inject(ChatApi).getMessages as ReturnType<typeof vi.fn>;
     getMessages.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     fixture = TestBed.createComponent(MessagePage);
     fixture.componentRef.setInput('video', 42);

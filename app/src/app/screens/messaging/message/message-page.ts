@@ -32,6 +32,7 @@ import type { Video, VideoOwner } from '../../../core/video';
 import { Catalogue } from '../../../i18n/catalogue';
 import { fromNow } from '../../../i18n/relative-time';
 import { KEYBOARD } from '../../../platform/keyboard';
+import { ChatApi } from '../../../services/chat-api';
 import { OpenRoom } from '../../../services/open-room';
 import { SocketProvider } from '../../../services/socket-provider';
 import { UserProvider } from '../../../services/user-provider';
@@ -92,6 +93,7 @@ interface StoredAnswer {
 export class MessagePage implements OnInit, OnDestroy {
   private readonly socket = inject(SocketProvider);
   private readonly auth = inject(AuthenticationProvider);
+  private readonly chat = inject(ChatApi);
   private readonly userProvider = inject(UserProvider);
   private readonly videoProvider = inject(VideoProvider);
   private readonly catalogue = inject(Catalogue);
@@ -341,7 +343,7 @@ export class MessagePage implements OnInit, OnDestroy {
   private loadHistory(): Promise<void> {
     const room = this.room;
     if (!room) return Promise.resolve();
-    this.historyLoad ??= this.auth
+    this.historyLoad ??= this.chat
       .getMessages(room)
       .then(
         (answer) => {

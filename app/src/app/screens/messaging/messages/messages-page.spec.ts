@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../../core/chat-message';
 import type { Video } from '../../../core/video';
 import { Catalogue } from '../../../i18n/catalogue';
+import { ChatApi } from '../../../services/chat-api';
 import { MessageProvider } from '../../../services/message-provider';
 import { UserProvider } from '../../../services/user-provider';
 import { VideoProvider } from '../../../services/video-provider';
@@ -44,10 +45,8 @@ describe('MessagesPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        {
-          provide: AuthenticationProvider,
-          useValue: { getId: () => myId, getAllMessagesRooms: () => Promise.resolve(rooms) },
-        },
+        { provide: AuthenticationProvider, useValue: { getId: () => myId } },
+        { provide: ChatApi, useValue: { getAllMessagesRooms: () => Promise.resolve(rooms) } },
         { provide: UserProvider, useValue: { getUser, resizeImage: (a: string) => `resized:${a}` } },
         { provide: VideoProvider, useValue: { getVideo: vi.fn(async () => ({})) } },
         { provide: Catalogue, useValue: { text: async (key: string) => key } },

@@ -17,10 +17,10 @@ import { RoomName } from '../../../core/room-name';
 import type { User } from '../../../core/user';
 import { Catalogue } from '../../../i18n/catalogue';
 import { parseServerTime, shortAge } from '../../../i18n/relative-time';
+import { ChatApi } from '../../../services/chat-api';
 import { MessageProvider } from '../../../services/message-provider';
 import { UserProvider } from '../../../services/user-provider';
 import { VideoProvider } from '../../../services/video-provider';
-import { AuthenticationProvider } from '../../../session/authentication-provider';
 import { LoadingOverlay } from '../../../shell/feedback/loading-overlay';
 import { Navigation } from '../../../shell/navigation';
 import { AppPaths } from '../../../core/app-paths';
@@ -54,7 +54,7 @@ export interface RoomEntry {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagesPage {
-  private readonly auth = inject(AuthenticationProvider);
+  private readonly chat = inject(ChatApi);
   private readonly messageProvider = inject(MessageProvider);
   private readonly userProvider = inject(UserProvider);
   private readonly videoProvider = inject(VideoProvider);
@@ -74,7 +74,7 @@ export class MessagesPage {
   async loadRooms(): Promise<void> {
     const build = ++this.build;
     this.rooms.set([]);
-    const request = this.auth.getAllMessagesRooms();
+    const request = this.chat.getAllMessagesRooms();
     if (!request) return;
     const message = await this.catalogue.text('MESSAGES.LOADING');
     await this.loading.during(message, async () => {
