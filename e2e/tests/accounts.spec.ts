@@ -320,9 +320,9 @@ test.describe('accounts', () => {
     await expect(profile.locator('.place-name')).toHaveText(place);
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
 
+    // The profile keeps its address across the reload.
     await page.reload();
-    await expect(page.locator('page-home')).toBeVisible();
-    await openMenuEntry(page, 'Mon profil');
+    await expect(page).toHaveURL(/\/profil$/);
     await expect(profile.locator('.profile-title')).toHaveText('Jean D.');
     await expect(profile.locator('.description')).toHaveText(description);
     await expect(profile.locator('.place-name')).toHaveText(place);

@@ -118,9 +118,9 @@ test.describe('messaging', () => {
     await send(buyerPage, 'Premier message');
     await expect(bubbles(buyerPage).first().locator('time')).toBeVisible();
 
+    // The conversation keeps its address across the reload, and its history comes back.
     await buyerPage.reload();
-    await expect(buyerPage.locator('page-home')).toBeAttached();
-    await contactFromAd(buyerPage, ad);
+    await expect(buyerPage.locator('page-message')).toBeVisible();
     await expect(bubbles(buyerPage)).toHaveCount(1);
     expect(await linesOf(buyerPage, 0)).toEqual(['Premier message']);
 

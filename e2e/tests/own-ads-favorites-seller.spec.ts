@@ -56,6 +56,8 @@ async function openMenu(page: Page): Promise<void> {
 async function openMenuEntry(page: Page, text: string): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu ion-item, ion-menu .my-profile').filter({ hasText: text }).first().click();
+  // Until it has slid away, the menu takes the presses meant for the screen.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 /** A press held past the 400 ms of a long press, then released. */
@@ -119,7 +121,7 @@ test.describe('favourites', () => {
     await expect(cards.first().locator('img')).not.toHaveAttribute('alt', removedTitle ?? '');
 
     await page.reload();
-    await openMenuEntry(page, 'Favoris');
+    await expect(page).toHaveURL(/\/favoris$/);
     await expect(cards).toHaveCount(1);
     expect((await readFavorites(page)).filter((row) => row.userId === me)).toHaveLength(1);
   });
@@ -135,6 +137,9 @@ test.describe('favourites', () => {
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
 
     await page.reload();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    // Opened at its own address, the ad has the feed under it.
+    await page.locator('page-video-detail ion-back-button').click();
     await openMenuEntry(page, 'Favoris');
     await expect(page.locator('page-favorites app-ad-row img')).toHaveAttribute('alt', title);
   });

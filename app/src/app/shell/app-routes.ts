@@ -2,7 +2,7 @@ import type { Routes } from '@angular/router';
 import { HomePage } from '../screens/browse/home/home-page';
 import { fromNavigationState, handedOver } from './navigation-state';
 import { searchRequestFromQuery } from '../screens/browse/search-result/search-address';
-import { sessionGuard } from './session-guard';
+import { sessionGuard, sessionRestored } from './session-guard';
 import { editedAd } from '../screens/publish/video-description/edited-ad';
 
 /**
@@ -14,6 +14,7 @@ export const APP_ROUTES: Routes = [
   { path: '', component: HomePage },
   {
     path: 'annonces/:video',
+    canActivate: [sessionRestored],
     loadComponent: () =>
       import('../screens/browse/video-detail/video-detail-page').then((m) => m.VideoDetailPage),
   },
@@ -34,10 +35,12 @@ export const APP_ROUTES: Routes = [
   },
   {
     path: 'recherche',
+    canActivate: [sessionRestored],
     loadComponent: () => import('../screens/browse/search/search-page').then((m) => m.SearchPage),
   },
   {
     path: 'resultats',
+    canActivate: [sessionRestored],
     // Reached again with other filters, the same address gives new answers.
     runGuardsAndResolvers: 'paramsOrQueryParamsChange',
     resolve: {
@@ -50,6 +53,7 @@ export const APP_ROUTES: Routes = [
   },
   {
     path: 'categories',
+    canActivate: [sessionRestored],
     loadComponent: () =>
       import('../screens/browse/categories/categories-page').then((m) => m.CategoriesPage),
   },
@@ -66,19 +70,23 @@ export const APP_ROUTES: Routes = [
   },
   {
     path: 'connexion',
+    canActivate: [sessionRestored],
     loadComponent: () => import('../screens/account/login/login-page').then((m) => m.LoginPage),
   },
   {
     path: 'connexion/email',
+    canActivate: [sessionRestored],
     loadComponent: () =>
       import('../screens/account/login-email/login-email-page').then((m) => m.LoginEmailPage),
   },
   {
     path: 'inscription',
+    canActivate: [sessionRestored],
     loadComponent: () => import('../screens/account/register/register-page').then((m) => m.RegisterPage),
   },
   {
     path: 'inscription/confirmation',
+    canActivate: [sessionRestored],
     loadComponent: () =>
       import('../screens/account/register-confirmation/register-confirmation-page').then(
         (m) => m.RegisterConfirmationPage,
@@ -108,6 +116,7 @@ export const APP_ROUTES: Routes = [
   },
   {
     path: 'partager',
+    canActivate: [sessionRestored],
     loadComponent: () => import('../screens/legal/share/share-page').then((m) => m.SharePage),
   },
   {
