@@ -1,4 +1,5 @@
 import type { Server, Socket } from 'socket.io';
+import type { LiveChatMessage } from '@vendelune/contract';
 import type { Services } from '../services.js';
 import { socketAuth, userRoom, type SocketUser } from './socket-auth.js';
 import { roomAccess } from './room-access.js';
@@ -94,7 +95,7 @@ export function attachChat(io: Server, services: Services): void {
         sender_id: userId,
         message: text,
       });
-      const record = {
+      const record: Omit<LiveChatMessage, 'me'> = {
         id: stored.id,
         room: stored.room,
         message: stored.message,

@@ -1,5 +1,7 @@
+import { ROOM_NAME_PATTERN } from '@vendelune/contract';
+
 /** "video-<ad id>_user-<buyer id>": one conversation per ad and buyer. */
-const ROOM_NAME = /^video-([1-9]\d{0,9})_user-([1-9]\d{0,9})$/;
+const ROOM_NAME = new RegExp(ROOM_NAME_PATTERN);
 
 export interface Room {
   name: string;

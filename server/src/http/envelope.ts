@@ -1,26 +1,12 @@
-export type FieldErrors = Record<string, string>;
+import type { Failure, FieldErrors, Success } from '@vendelune/contract';
 
-export interface FailureData {
-  message: string;
-  code: number;
-  errors?: FieldErrors;
-}
+export type { FieldErrors } from '@vendelune/contract';
 
-export interface SuccessEnvelope<T> {
-  success: true;
-  data: T;
-}
-
-export interface FailureEnvelope {
-  success: false;
-  data: FailureData;
-}
-
-export function ok<T>(data: T): SuccessEnvelope<T> {
+export function ok<T>(data: T): Success<T> {
   return { success: true, data };
 }
 
-export function failure(message: string, code: number, errors?: FieldErrors): FailureEnvelope {
+export function failure(message: string, code: number, errors?: FieldErrors): Failure {
   return { success: false, data: errors ? { message, code, errors } : { message, code } };
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Ad, CategoryTree, ChatMessage, OwnUser, PublicUser, Subcategory } from '@vendelune/contract';
 import type { UserRow } from '../db/users.js';
 import type { OfferWithSeller } from '../db/offers.js';
 import type { CategoryRow } from '../db/categories.js';
@@ -11,7 +12,7 @@ export function fullnameShort(firstname: string, lastname: string): string {
 }
 
 /** The signed-in user's own record: everything but secrets. */
-export function ownUser(request: FastifyRequest, user: UserRow) {
+export function ownUser(request: FastifyRequest, user: UserRow): OwnUser {
   return {
     id: user.id,
     firstname: user.firstname,
@@ -32,7 +33,7 @@ export function ownUser(request: FastifyRequest, user: UserRow) {
 }
 
 /** What anyone may see of another user: no e-mail, no last name, no coordinates. */
-export function publicUser(request: FastifyRequest, user: UserRow) {
+export function publicUser(request: FastifyRequest, user: UserRow): PublicUser {
   return {
     id: user.id,
     firstname: user.firstname,
@@ -44,7 +45,7 @@ export function publicUser(request: FastifyRequest, user: UserRow) {
   };
 }
 
-export function video(request: FastifyRequest, offer: OfferWithSeller) {
+export function video(request: FastifyRequest, offer: OfferWithSeller): Ad {
   return {
     id: offer.id,
     title: offer.title,
@@ -71,19 +72,9 @@ export function video(request: FastifyRequest, offer: OfferWithSeller) {
   };
 }
 
-export type VideoRecord = ReturnType<typeof video>;
-
-interface CategoryNode {
-  id: number;
-  icon: string;
-  is_activated: boolean;
-  _translations: { fr_FR: { title: string } };
-  children?: CategoryNode[];
-}
-
 /** Roots in order, each with its children; deactivated ones included, the client filters them. */
-export function categoryTree(rows: readonly CategoryRow[]): CategoryNode[] {
-  const node = (row: CategoryRow): CategoryNode => ({
+export function categoryTree(rows: readonly CategoryRow[]): CategoryTree {
+  const node = (row: CategoryRow): Subcategory => ({
     id: row.id,
     icon: row.icon,
     is_activated: row.is_activated === 1,
@@ -94,7 +85,7 @@ export function categoryTree(rows: readonly CategoryRow[]): CategoryNode[] {
     .map((root) => ({ ...node(root), children: rows.filter((row) => row.parent_id === root.id).map(node) }));
 }
 
-export function chatMessage(message: MessageRow, offer?: VideoRecord) {
+export function chatMessage(message: MessageRow, offer?: Ad): ChatMessage {
   return {
     id: message.id,
     room: message.room,

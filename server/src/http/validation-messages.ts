@@ -1,14 +1,21 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 import type { FieldErrors } from './envelope.js';
 
-/** French field messages from the validator's findings, keyed by the top-level field at fault. */
-export function fieldErrors(findings: readonly FastifySchemaValidationError[]): FieldErrors {
+/**
+ * French field messages from the validator's findings, keyed by the top-level field at fault. A field
+ * with a message of its own shows it for any fault but a text's length.
+ */
+export function fieldErrors(
+  findings: readonly FastifySchemaValidationError[],
+  ownMessages: Readonly<Record<string, string>> = {},
+): FieldErrors {
   const errors: FieldErrors = {};
   for (const finding of findings) {
     const params = finding.params as Record<string, unknown>;
     const pathField = finding.instancePath.split('/').filter(Boolean)[0];
     const field = String(params.missingProperty ?? pathField ?? 'body');
-    errors[field] ??= messageFor(finding.keyword, params);
+    const own = finding.keyword === 'maxLength' ? undefined : ownMessages[field];
+    errors[field] ??= own ?? messageFor(finding.keyword, params);
   }
   return errors;
 }

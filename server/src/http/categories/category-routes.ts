@@ -1,11 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CategoryTree } from '@vendelune/contract';
 import { ok } from '../envelope.js';
+import { answers } from '../answers.js';
 import { categoryTree } from '../serializers.js';
 
-export default async function categoryRoutes(app: FastifyInstance): Promise<void> {
+const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app.services;
-  app.get('/categories.json', async (_request, reply) => {
+  app.get('/categories.json', { schema: { response: answers(CategoryTree) } }, async (_request, reply) => {
     reply.header('Cache-Control', 'public, max-age=300');
     return ok(categoryTree(store.categories.all()));
   });
-}
+};
+
+export default categoryRoutes;

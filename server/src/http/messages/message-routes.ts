@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ChatMessage } from '@vendelune/contract';
 import { ApiError, ok } from '../envelope.js';
+import { answers } from '../answers.js';
 import { requireUser } from '../auth-guard.js';
 import { chatMessage, video } from '../serializers.js';
 import { roomAccess } from '../../chat/room-access.js';
@@ -8,29 +10,35 @@ import { roomAccess } from '../../chat/room-access.js';
 const ViewBody = Type.Object({ room: Type.String({ minLength: 1, maxLength: 64 }) });
 const HISTORY_LIMIT = 500;
 
-export default async function messageRoutes(app: FastifyInstance): Promise<void> {
+const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app.services;
   app.addHook('onRequest', requireUser);
 
   // The last message of each of the user's rooms, newest first, with the room's ad and its owner.
-  app.post('/messages/rooms.json', async (request) => {
-    const rooms = store.messages.lastOfRooms(request.userId);
-    return ok(
-      rooms.flatMap((message) => {
-        const offer = store.offers.find(message.offer_id);
-        return offer ? [chatMessage(message, video(request, offer))] : [];
-      }),
-    );
-  });
+  app.post(
+    '/messages/rooms.json',
+    { schema: { response: answers(Type.Array(ChatMessage)) } },
+    async (request) => {
+      const rooms = store.messages.lastOfRooms(request.userId);
+      return ok(
+        rooms.flatMap((message) => {
+          const offer = store.offers.find(message.offer_id);
+          return offer ? [chatMessage(message, video(request, offer))] : [];
+        }),
+      );
+    },
+  );
 
   // A room's history, newest first: the client stacks each record on top, so it reads in order.
-  app.post<{ Body: Static<typeof ViewBody> }>(
+  app.post(
     '/messages/view.json',
-    { schema: { body: ViewBody } },
+    { schema: { body: ViewBody, response: answers(Type.Array(ChatMessage)) } },
     async (request) => {
       const access = roomAccess(store, request.body.room, request.userId);
       if (!access) throw new ApiError("Vous n'avez pas accès à cette conversation.", 403);
       return ok(store.messages.history(access.name, HISTORY_LIMIT).map((message) => chatMessage(message)));
     },
   );
-}
+};
+
+export default messageRoutes;

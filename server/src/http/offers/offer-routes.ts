@@ -1,7 +1,10 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static } from 'typebox';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Ad, AdRemoval, AdsRemoval, Notice, WrongFormatReport } from '@vendelune/contract';
+import { answers } from '../answers.js';
 import { ApiError, ok } from '../envelope.js';
 import { optionalUser, requireUser } from '../auth-guard.js';
 import { video } from '../serializers.js';
@@ -12,7 +15,6 @@ import { probeVideo } from '../../media/probe.js';
 import { removeClipsOf } from '../../offers/removed-clips.js';
 
 const OfferParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 }) });
-type OfferParams = Static<typeof OfferParams>;
 const UserParams = Type.Object({ userId: Type.Integer({ minimum: 1, maximum: 2 ** 31 }) });
 
 const EditBody = Type.Object({}, { additionalProperties: true, maxProperties: 40 });
@@ -25,7 +27,7 @@ export const MAX_DURATION_SECONDS = 31;
 const UNKNOWN_OFFER = "Cette annonce n'existe pas ou n'est plus en ligne.";
 const NOT_YOURS = "Vous n'avez pas le droit de modifier cette annonce.";
 
-export default async function offerRoutes(app: FastifyInstance): Promise<void> {
+const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, storage, config, offers } = app.services;
 
   function ownedOffer(request: FastifyRequest, id: number): OfferWithSeller {
@@ -53,21 +55,22 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // The detail screen reads with GET, which counts a view; quiet POST reads (lists) do not.
-  app.get<{ Params: OfferParams }>(
+  app.get(
     '/offers/view/:id.json',
-    { schema: { params: OfferParams } },
+    { schema: { params: OfferParams, response: answers(Ad) } },
     async (request) => viewOffer(request, request.params.id, true),
   );
-  app.post<{ Params: OfferParams }>(
+  app.post(
     '/offers/view/:id.json',
-    { schema: { params: OfferParams } },
+    { schema: { params: OfferParams, response: answers(Ad) } },
     async (request) => viewOffer(request, request.params.id, false),
   );
 
-  app.register(async (authenticated) => {
+  app.register(async (scope) => {
+    const authenticated = scope.withTypeProvider<TypeBoxTypeProvider>();
     authenticated.addHook('onRequest', requireUser);
 
-    authenticated.post('/offers/create.json', async (request) => {
+    authenticated.post('/offers/create.json', { schema: { response: answers(Ad) } }, async (request) => {
       if (!request.isMultipart()) throw new ApiError('Un envoi de fichier est attendu.', 415);
       const { fields, file } = await readVideoForm(request, path.join(config.dataDir, 'tmp'));
       try {
@@ -94,9 +97,9 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
       }
     });
 
-    authenticated.post<{ Params: OfferParams }>(
+    authenticated.post(
       '/offers/update/:id.json',
-      { schema: { params: OfferParams, body: EditBody } },
+      { schema: { params: OfferParams, body: EditBody, response: answers(Ad) } },
       async (request) => {
         const offer = ownedOffer(request, request.params.id);
         const parsed = parseOfferFields(request.body as Record<string, unknown>, store.categories);
@@ -108,9 +111,9 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
       },
     );
 
-    authenticated.post<{ Body: Static<typeof WrongFormatBody> }>(
+    authenticated.post(
       '/offers/wrong_format.json',
-      { schema: { body: WrongFormatBody } },
+      { schema: { body: WrongFormatBody, response: answers(WrongFormatReport) } },
       async (request) => {
         const extension = request.body.extension.toLowerCase().replace(/[^a-z0-9]/g, '');
         store.reports.wrongFormat(request.userId, extension || '?');
@@ -118,18 +121,18 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
       },
     );
 
-    authenticated.get<{ Params: Static<typeof UserParams> }>(
+    authenticated.get(
       '/offers/cross_view/:userId.json',
-      { schema: { params: UserParams } },
+      { schema: { params: UserParams, response: answers(Type.Array(Ad)) } },
       async (request) => {
         const own = request.params.userId === request.userId;
         return ok(store.offers.listOfUser(request.params.userId, !own).map((offer) => video(request, offer)));
       },
     );
 
-    authenticated.delete<{ Params: OfferParams }>(
+    authenticated.delete(
       '/offers/delete/:id.json',
-      { schema: { params: OfferParams } },
+      { schema: { params: OfferParams, response: answers(AdRemoval) } },
       async (request) => {
         const offer = ownedOffer(request, request.params.id);
         store.offers.setVersion(offer.id, OfferVersion.removed);
@@ -138,9 +141,9 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
       },
     );
 
-    authenticated.post<{ Body: Static<typeof MassDeleteBody> }>(
+    authenticated.post(
       '/offers/mass_delete.json',
-      { schema: { body: MassDeleteBody } },
+      { schema: { body: MassDeleteBody, response: answers(AdsRemoval) } },
       async (request) => {
         const ids = [...new Set(request.body.offers_ids)];
         // All or nothing: one id that is not the user's refuses the whole request.
@@ -154,9 +157,9 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
       },
     );
 
-    authenticated.post<{ Params: OfferParams }>(
+    authenticated.post(
       '/offers/report/:id.json',
-      { schema: { params: OfferParams } },
+      { schema: { params: OfferParams, response: answers(Notice) } },
       async (request) => {
         const offer = store.offers.find(request.params.id);
         if (!offer || !isPublicOffer(offer)) throw new ApiError(UNKNOWN_OFFER, 404);
@@ -165,4 +168,6 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
       },
     );
   });
-}
+};
+
+export default offerRoutes;

@@ -1,5 +1,8 @@
+import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
+import type { SearchRequest } from '@vendelune/contract';
 import type { OfferSearch } from '../../db/offers.js';
 import { ApiError } from '../envelope.js';
+import { fieldErrors } from '../validation-messages.js';
 
 export const PAGE_SIZE = 10;
 
@@ -7,10 +10,22 @@ export const PAGE_SIZE = 10;
 export type SearchFilters = Pick<OfferSearch, 'words' | 'center' | 'radiusKm' | 'categoryIds' | 'isFree'>;
 
 const MAX_WORDS = 10;
-const MAX_CATEGORIES = 100;
 
-function invalid(field: string, message: string): never {
-  throw new ApiError('Certains critères de recherche sont invalides.', 422, { [field]: message });
+const FILTER_MESSAGES = {
+  string: 'Texte attendu.',
+  location: 'Lieu invalide.',
+  distance: 'Distance invalide.',
+  categories: 'Catégories invalides.',
+  is_free: 'Type de vendeur invalide.',
+};
+
+/** The refusal of a search body that its schema does not accept, with the form's own messages. */
+export function searchRefusal(findings: readonly FastifySchemaValidationError[]): ApiError {
+  return new ApiError(
+    'Certains critères de recherche sont invalides.',
+    422,
+    fieldErrors(findings, FILTER_MESSAGES),
+  );
 }
 
 /** Words of the keywords, letters and digits only, so no text can reach the full-text query syntax. */
@@ -20,55 +35,17 @@ export function searchWords(text: string): string[] {
     .map((w) => w.slice(0, 40));
 }
 
-function coordinate(value: unknown, bound: number): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  const parsed = Number(value);
-  return Number.isFinite(parsed) && Math.abs(parsed) <= bound ? parsed : NaN;
-}
-
 /**
- * Reads a search body. Every member is optional and a missing or null one does not filter; a radius
- * without a centre does not filter either.
+ * The filters of a body its schema has accepted (digit texts already read as numbers). A missing or
+ * null member does not filter; a radius without a centre does not filter either.
  */
-export function parseSearchRequest(body: Record<string, unknown>): SearchFilters {
-  const text = body.string;
-  if (text !== undefined && text !== null && typeof text !== 'string') invalid('string', 'Texte attendu.');
-  if (typeof text === 'string' && text.length > 200) invalid('string', 'Au plus 200 caractères.');
-
-  let center: SearchFilters['center'] = null;
-  if (body.location !== undefined && body.location !== null) {
-    if (typeof body.location !== 'object') invalid('location', 'Lieu invalide.');
-    const { lat, lon } = body.location as Record<string, unknown>;
-    const latitude = coordinate(lat, 90);
-    const longitude = coordinate(lon, 180);
-    if (Number.isNaN(latitude) || Number.isNaN(longitude)) invalid('location', 'Lieu invalide.');
-    if (latitude !== null && longitude !== null) center = { lat: latitude, lon: longitude };
-  }
-
-  let radiusKm: number | null = null;
-  if (body.distance !== undefined && body.distance !== null && body.distance !== '') {
-    const match = typeof body.distance === 'string' ? /^\s*(\d{1,5})\s*km\s*$/i.exec(body.distance) : null;
-    if (!match || Number(match[1]) === 0) invalid('distance', 'Distance invalide.');
-    radiusKm = Number(match[1]);
-  }
-
-  let categoryIds: number[] | null = null;
-  if (body.categories !== undefined && body.categories !== null) {
-    if (!Array.isArray(body.categories) || body.categories.length > MAX_CATEGORIES) {
-      invalid('categories', 'Catégories invalides.');
-    }
-    const ids = body.categories.map(Number);
-    if (ids.some((id) => !Number.isInteger(id) || id < 1)) invalid('categories', 'Catégories invalides.');
-    // An empty list means no category was chosen: no filter.
-    categoryIds = ids.length > 0 ? [...new Set(ids)] : null;
-  }
-
-  let isFree: boolean | null = null;
-  const kind = body.is_free;
-  if (kind === true || kind === 1 || kind === '1' || kind === 'true') isFree = true;
-  else if (kind === false || kind === 0 || kind === '0' || kind === 'false') isFree = false;
-  else if (kind !== undefined && kind !== null && kind !== '')
-    invalid('is_free', 'Type de vendeur invalide.');
-
-  return { words: searchWords(text ?? ''), center, radiusKm: center ? radiusKm : null, categoryIds, isFree };
+export function searchFilters(body: SearchRequest | null): SearchFilters {
+  const { string, location, distance, categories, is_free: kind } = body ?? {};
+  const { lat, lon } = location ?? {};
+  const center = typeof lat === 'number' && typeof lon === 'number' ? { lat, lon } : null;
+  const radiusKm = center && distance ? Number(/[0-9]+/.exec(distance)?.[0]) : null;
+  // An empty list means no category was chosen: no filter.
+  const categoryIds = categories?.length ? [...new Set(categories)] : null;
+  const isFree = kind === '1' ? true : kind === '0' ? false : (kind ?? null);
+  return { words: searchWords(string ?? ''), center, radiusKm, categoryIds, isFree };
 }

@@ -62,6 +62,19 @@ test('filters: keywords without accents or case, distance, root categories, kind
     ['a child only', { categories: [201] }, [ids.canapeChambery]],
     ['professionals', { is_free: true }, [ids.canapeChambery]],
     ['private sellers', { is_free: false, categories: [1, 2] }, [ids.veloAnnecy, ids.veloParis]],
+    // Forms and older clients send texts where numbers and flags are meant.
+    ['professionals as "1"', { is_free: '1' }, [ids.canapeChambery]],
+    ['private sellers as "false"', { is_free: 'false', categories: ['1'] }, [ids.veloAnnecy, ids.veloParis]],
+    [
+      'any seller as ""',
+      { is_free: '', string: null },
+      [ids.veloAnnecy, ids.veloParis, ids.canapeChambery, ids.edited],
+    ],
+    [
+      'centre as texts, radius with spaces',
+      { location: { lat: '45.8992', lon: '6.1294' }, distance: ' 10 KM ' },
+      [ids.veloAnnecy, ids.edited],
+    ],
   ];
   for (const [name, body, expected] of cases) {
     assert.deepEqual(
@@ -76,16 +89,30 @@ test('filters: keywords without accents or case, distance, root categories, kind
 
 test('bad filters are refused with field errors', async (t) => {
   const app = await startTestApp(t);
-  for (const [body, field] of [
-    [{ distance: 'loin', location: ANNECY }, 'distance'],
-    [{ location: { lat: 'north', lon: 2 } }, 'location'],
-    [{ categories: 'voitures' }, 'categories'],
-    [{ is_free: 'peut-être' }, 'is_free'],
-    [{ string: { $ne: 1 } }, 'string'],
+  for (const [body, errors] of [
+    [{ distance: 'loin', location: ANNECY }, { distance: 'Distance invalide.' }],
+    [{ distance: '0km', location: ANNECY }, { distance: 'Distance invalide.' }],
+    [{ location: { lat: 'north', lon: 2 } }, { location: 'Lieu invalide.' }],
+    [{ location: { lat: 91, lon: 2 } }, { location: 'Lieu invalide.' }],
+    [{ categories: 'voitures' }, { categories: 'Catégories invalides.' }],
+    [{ categories: [0] }, { categories: 'Catégories invalides.' }],
+    [{ is_free: 'peut-être' }, { is_free: 'Type de vendeur invalide.' }],
+    [{ string: { $ne: 1 } }, { string: 'Texte attendu.' }],
+    [{ string: 'a'.repeat(201) }, { string: 'Au plus 200 caractères.' }],
+    [
+      { string: ['velo'], is_free: 'oui' },
+      { string: 'Texte attendu.', is_free: 'Type de vendeur invalide.' },
+    ],
   ] as const) {
     const answer = await app.api('POST', 'searchs/offers.json', { body });
-    assert.equal(answer.body.success, false);
-    assert.ok(answer.body.data.errors[field], JSON.stringify(body));
+    assert.deepEqual(
+      answer.body,
+      {
+        success: false,
+        data: { message: 'Certains critères de recherche sont invalides.', code: 422, errors },
+      },
+      JSON.stringify(body),
+    );
   }
   const forged = await app.api('POST', 'searchs/offers.json?page=bm90LWpzb24', { body: {} });
   assert.equal(forged.body.success, false);

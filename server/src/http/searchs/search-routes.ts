@@ -1,32 +1,33 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Nullable, SearchAnswer, SearchRequest } from '@vendelune/contract';
 import { ok } from '../envelope.js';
+import { answers } from '../answers.js';
 import { video } from '../serializers.js';
 import { decodeCursor, encodeCursor, type SearchCursor } from './search-cursor.js';
-import { PAGE_SIZE, parseSearchRequest, type SearchFilters } from './search-request.js';
+import { PAGE_SIZE, searchFilters, searchRefusal, type SearchFilters } from './search-request.js';
 
 const SearchQuery = Type.Object({ page: Type.Optional(Type.String({ maxLength: 4000 })) });
-const SearchBody = Type.Union([
-  Type.Object({}, { additionalProperties: true, maxProperties: 20 }),
-  Type.Null(),
-]);
-
-export default async function searchRoutes(app: FastifyInstance): Promise<void> {
+const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app.services;
 
   // The first page reads the filters from the body; later pages come back here with the cursor of
   // `next_page` and an empty body. Paging by id below the last one shown, within the ids that existed
   // when the first page was served, shows every ad once even while new ones are published.
-  app.post<{ Querystring: Static<typeof SearchQuery> }>(
+  app.post(
     '/searchs/offers.json',
-    { schema: { querystring: SearchQuery, body: SearchBody } },
+    {
+      schema: { querystring: SearchQuery, body: Nullable(SearchRequest), response: answers(SearchAnswer) },
+      schemaErrorFormatter: (findings, context) =>
+        context === 'body' ? searchRefusal(findings) : new Error(`invalid ${context}`),
+    },
     async (request) => {
       let cursor: Pick<SearchCursor, 'beforeId' | 'maxId'> | undefined;
       let filters: SearchFilters;
       if (request.query.page) {
         ({ filters, ...cursor } = decodeCursor(request.query.page));
       } else {
-        filters = parseSearchRequest((request.body ?? {}) as Record<string, unknown>);
+        filters = searchFilters(request.body);
       }
       const maxId = cursor?.maxId ?? store.offers.maxPublicId();
       const { total, rows } = store.offers.search({
@@ -46,4 +47,6 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
       return ok({ total_hits: total, results: page.map((offer) => video(request, offer)), next_page });
     },
   );
-}
+};
+
+export default searchRoutes;

@@ -1,6 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static } from 'typebox';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { DeviceSettings, Notice, UserAnswer } from '@vendelune/contract';
 import { ApiError, ok } from '../envelope.js';
+import { answers } from '../answers.js';
 import { requireUser } from '../auth-guard.js';
 import { ownUser } from '../serializers.js';
 import { parseProfileRequest } from './profile-changes.js';
@@ -21,7 +24,7 @@ const DeviceBody = Type.Object({
 
 const ProfileBody = Type.Object({}, { additionalProperties: true, maxProperties: 60 });
 
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, tokens, storage } = app.services;
   app.addHook('onRequest', requireUser);
 
@@ -34,7 +37,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   // JSON profile record, or the multipart avatar form with the same text fields.
   app.post(
     '/users/update.json',
-    { schema: { body: { content: { 'application/json': { schema: ProfileBody } } } } },
+    {
+      schema: {
+        body: { content: { 'application/json': { schema: ProfileBody } } },
+        response: answers(UserAnswer),
+      },
+    },
     async (request) => {
       if (request.isMultipart()) {
         const { fields, picture } = await readAvatarForm(request);
@@ -56,7 +64,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post('/users/unsubscribe.json', async (request) => {
+  app.post('/users/unsubscribe.json', { schema: { response: answers(Notice) } }, async (request) => {
     const offerIds = store.offers.listOfUser(request.userId, false).map((offer) => offer.id);
     store.transaction(() => {
       store.offers.removeAllOfUser(request.userId);
@@ -71,9 +79,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok({ message: 'Votre compte a été supprimé.' });
   });
 
-  app.post<{ Body: Static<typeof LocationBody> }>(
+  app.post(
     '/users/location.json',
-    { schema: { body: LocationBody } },
+    { schema: { body: LocationBody, response: answers(UserAnswer) } },
     async (request) => {
       const { location, latitude, longitude } = request.body;
       store.users.update(request.userId, { location: location.trim(), latitude, longitude });
@@ -81,9 +89,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: Static<typeof DeviceBody> }>(
+  app.post(
     '/users/device.json',
-    { schema: { body: DeviceBody } },
+    { schema: { body: DeviceBody, response: answers(DeviceSettings) } },
     async (request) => {
       const deviceToken = request.body.device_token || null;
       const notified = deviceToken !== null && (request.body.is_notified ?? true);
@@ -91,4 +99,6 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       return ok({ device_token: deviceToken, is_notified: notified });
     },
   );
-}
+};
+
+export default accountRoutes;

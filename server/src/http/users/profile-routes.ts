@@ -1,21 +1,22 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Notice, OwnProfile, PublicProfile } from '@vendelune/contract';
 import { ApiError, ok } from '../envelope.js';
+import { answers } from '../answers.js';
 import { requireUser } from '../auth-guard.js';
 import { ownUser, publicUser, video } from '../serializers.js';
 
 const UserParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 }) });
-type UserParams = Static<typeof UserParams>;
 
 const UNKNOWN_USER = "Cet utilisateur n'existe pas.";
 
-export default async function profileRoutes(app: FastifyInstance): Promise<void> {
+const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app.services;
   app.addHook('onRequest', requireUser);
 
-  app.post<{ Params: UserParams }>(
+  app.post(
     '/users/view/:id.json',
-    { schema: { params: UserParams } },
+    { schema: { params: UserParams, response: answers(PublicProfile) } },
     async (request) => {
       const user = store.users.findById(request.params.id);
       if (!user) throw new ApiError(UNKNOWN_USER, 404);
@@ -24,16 +25,16 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post('/users/me.json', async (request) => {
+  app.post('/users/me.json', { schema: { response: answers(OwnProfile) } }, async (request) => {
     const user = store.users.findById(request.userId);
     if (!user) throw new ApiError(UNKNOWN_USER, 404);
     const offers = store.offers.listOfUser(user.id, false).map((offer) => video(request, offer));
     return ok({ ...ownUser(request, user), offers });
   });
 
-  app.post<{ Params: UserParams }>(
+  app.post(
     '/users/report/:id.json',
-    { schema: { params: UserParams } },
+    { schema: { params: UserParams, response: answers(Notice) } },
     async (request) => {
       if (!store.users.findById(request.params.id)) throw new ApiError(UNKNOWN_USER, 404);
       if (request.params.id === request.userId)
@@ -42,4 +43,6 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       return ok({ message: 'Merci, votre signalement a bien été pris en compte.' });
     },
   );
-}
+};
+
+export default profileRoutes;

@@ -1,6 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static } from 'typebox';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { AccessToken, Notice, Session } from '@vendelune/contract';
 import { ApiError, ok, type FieldErrors } from '../envelope.js';
+import { answers, refusals } from '../answers.js';
 import { fieldErrors } from '../validation-messages.js';
 import { isValidEmail, normaliseEmail } from '../email-address.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
@@ -32,7 +35,7 @@ function attemptKey(request: FastifyRequest): string {
   return `${request.ip}:${typeof email === 'string' ? normaliseEmail(email) : ''}`;
 }
 
-export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
+const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, tokens, config } = app.services;
 
   function session(request: FastifyRequest, userId: number) {
@@ -41,10 +44,10 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     return { user: ownUser(request, user), ...tokens.issue(userId) };
   }
 
-  app.post<{ Body: Static<typeof LoginBody> }>(
+  app.post(
     '/users/login.json',
     {
-      schema: { body: LoginBody },
+      schema: { body: LoginBody, response: answers(Session) },
       config: { rateLimit: { max: config.loginRateLimit, timeWindow: '1 minute', keyGenerator: attemptKey } },
     },
     async (request) => {
@@ -56,10 +59,10 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: Static<typeof CreateBody> }>(
+  app.post(
     '/users/create.json',
     {
-      schema: { body: CreateBody },
+      schema: { body: CreateBody, response: answers(Session) },
       // The checks below join the schema's findings, so every field at fault is answered at once.
       attachValidation: true,
       config: { rateLimit: { max: config.loginRateLimit, timeWindow: '1 minute' } },
@@ -101,11 +104,11 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post('/users/facebook.json', async () => {
+  app.post('/users/facebook.json', { schema: { response: refusals } }, async () => {
     throw new ApiError("La connexion avec Facebook n'est pas disponible.", 501);
   });
 
-  app.post('/users/refresh.json', async (request) => {
+  app.post('/users/refresh.json', { schema: { response: answers(AccessToken) } }, async (request) => {
     const token = bearerToken(request);
     const next = token ? tokens.refresh(token) : undefined;
     if (!next || !store.users.findById(next.userId)) {
@@ -114,10 +117,10 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     return ok({ token: next.token, exp: next.exp });
   });
 
-  app.post<{ Body: Static<typeof LostPasswordBody> }>(
+  app.post(
     '/users/lostpassword.json',
     {
-      schema: { body: LostPasswordBody },
+      schema: { body: LostPasswordBody, response: answers(Notice) },
       config: { rateLimit: { max: config.resetRateLimit, timeWindow: '1 minute' } },
     },
     async (request) => {
@@ -130,7 +133,9 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
       return ok({ message: 'Si un compte existe pour cette adresse, un email vient de lui être envoyé.' });
     },
   );
-}
+};
+
+export default sessionRoutes;
 
 const DUMMY_HASH =
   'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA==';
