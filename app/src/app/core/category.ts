@@ -1,7 +1,7 @@
-/** One node of the two-level category tree. */
-export interface Category {
-  id: number;
-  icon: string;
+import type { Category as WireCategory } from '@vendelune/contract';
+
+/** One node of the two-level category tree, read leniently: roots and children share this shape. */
+export interface Category extends Pick<WireCategory, 'id' | 'icon'> {
   /** Normally a boolean; other JSON values are read by their truth. */
   is_activated: unknown;
   _translations: Record<string, { title?: string } | undefined>;

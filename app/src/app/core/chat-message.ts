@@ -1,18 +1,18 @@
+import type { ChatMessage as WireChatMessage, LiveChatMessage } from '@vendelune/contract';
 import type { User } from './user';
 import type { Video } from './video';
 
-/** One message of a conversation; line breaks are written "<br />". */
-export interface ChatMessage {
-  /** The server's id of a stored message; absent on a message not yet acknowledged. */
-  id?: number;
-  room?: string;
-  message: string;
-  user_id?: number;
-  created?: string;
+/**
+ * One message of a conversation, from the history, the conversations list or the chat socket; line
+ * breaks are written "<br />". A message not yet acknowledged has only its text (no id, no date).
+ */
+export interface ChatMessage
+  extends
+    Pick<WireChatMessage, 'message'>,
+    Partial<Pick<WireChatMessage, 'id' | 'room' | 'user_id' | 'created'>>,
+    Partial<Pick<LiveChatMessage, 'me' | 'date'>> {
   offer?: Video;
   user?: User;
-  me?: boolean;
-  date?: string;
 }
 
 /** The line break of the chat's wire text. */

@@ -1,5 +1,7 @@
+import type { RoomName as WireRoomName } from '@vendelune/contract';
+
 /** The name of the conversation between one buyer and the owner of one ad: "video-42_user-7". */
-export type RoomName = string;
+export type RoomName = WireRoomName;
 
 /** The two ids a room name carries, as digit text, ready for screen parameters and request paths. */
 export interface RoomIds {

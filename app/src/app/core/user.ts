@@ -1,3 +1,5 @@
+import type { OwnUser } from '@vendelune/contract';
+
 /** The access token as the session keeps it beside the user record. */
 export interface TokenRecord {
   token: string | null;
@@ -5,23 +7,14 @@ export interface TokenRecord {
   exp: number;
 }
 
-/** A user as the server sends it; public profiles add `offers`. */
-export interface User {
+/**
+ * A user as the server sends it: the signed-in user's own record, or the public part of another's
+ * (`PublicUser` holds a subset of the same members); profiles add `offers`.
+ */
+export interface User extends Partial<Omit<OwnUser, 'locale'>> {
   id: number;
-  firstname?: string;
-  lastname?: string;
-  fullname_short?: string;
-  email?: string;
-  avatar?: string | null;
-  location?: string;
-  latitude?: number | null;
-  longitude?: number | null;
   /** A locale code, or while the profile editor is open the picked language. */
   locale?: string | LanguageOption;
-  description?: string | null;
-  is_notified?: boolean;
-  birthdate?: string;
-  sex?: string;
   /** Added by the app, never sent by the server. */
   token?: TokenRecord;
   offers?: import('./video').Video[];

@@ -1,3 +1,4 @@
+import type { Ad, AdSeller, SearchAnswer, SearchRequest as WireSearchRequest } from '@vendelune/contract';
 import type { Category } from './category';
 
 /** Review status of an ad. */
@@ -10,30 +11,30 @@ export const VideoVersion = {
   edited: 7,
 } as const;
 
-export interface VideoOwner {
-  id: number;
-  avatar: string | null;
-  fullname_short: string;
-  location?: string;
-}
+export type VideoOwner = AdSeller;
 
-/** One ad as the server sends it (the server calls ads offers). */
-export interface Video {
-  id: number;
-  title: string;
-  description: string;
-  cover: string | null;
+/** The members of an ad the client reads, as the server sends them (the server calls ads offers). */
+type WireVideo = Pick<
+  Ad,
+  | 'id'
+  | 'title'
+  | 'description'
+  | 'cover'
+  | 'user'
+  | 'category_id'
+  | 'location'
+  | 'latitude'
+  | 'longitude'
+  | 'is_free'
+  | 'view_count'
+  | 'created'
+  | 'date'
+  | 'version'
+>;
+
+export interface Video extends WireVideo {
+  /** The clip's address. The server sends null until the clip is processed; the screens take it as text. */
   video: string;
-  user: VideoOwner;
-  category_id: number | string;
-  location: string;
-  latitude: number;
-  longitude: number;
-  is_free: boolean | number;
-  view_count: number;
-  created: string;
-  date: string;
-  version: number;
   /** Client-side members, never sent back. */
   category?: Category | null;
   category_parent?: Category | null;
@@ -54,16 +55,8 @@ export interface VideoDraft {
   fileName?: string;
 }
 
-export interface SearchRequest {
-  string?: string | null;
-  location?: { lon: number | null; lat: number | null } | null;
-  distance?: string | null;
-  categories?: (number | string)[] | null;
-  is_free?: boolean | null;
-}
+export type SearchRequest = WireSearchRequest;
 
-export interface SearchResponse {
-  total_hits: number;
+export interface SearchResponse extends Omit<SearchAnswer, 'results'> {
   results: Video[];
-  next_page: string | null;
 }
