@@ -18,6 +18,7 @@ import { attachChat } from './chat/chat-server.js';
 import { userRoom } from './chat/socket-auth.js';
 import { installErrorHandler } from './http/error-handler.js';
 import { allowCrossOrigin } from './http/cors.js';
+import { registerApiDocs } from './http/api-docs.js';
 import { VIDEO_MAX_BYTES } from './http/offers/video-upload.js';
 import sessionRoutes from './http/users/session-routes.js';
 import accountRoutes from './http/users/account-routes.js';
@@ -101,6 +102,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   await http.register(multipart, {
     limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 40, fieldSize: 16 * 1024, parts: 50 },
   });
+  await registerApiDocs(http);
 
   await http.register(
     async (api) => {
