@@ -54,14 +54,12 @@ export const APP_ROUTES: Routes = [
   {
     path: 'categories',
     canActivate: [sessionRestored],
-    loadComponent: () =>
-      import('../screens/browse/categories/categories-page').then((m) => m.CategoriesPage),
+    loadComponent: () => import('../screens/browse/categories/categories-page').then((m) => m.CategoriesPage),
   },
   {
     path: 'messagerie',
     canActivate: [sessionGuard],
-    loadComponent: () =>
-      import('../screens/messaging/messages/messages-page').then((m) => m.MessagesPage),
+    loadComponent: () => import('../screens/messaging/messages/messages-page').then((m) => m.MessagesPage),
   },
   {
     path: 'messagerie/:video/:user',
@@ -111,8 +109,7 @@ export const APP_ROUTES: Routes = [
   {
     path: 'favoris',
     canActivate: [sessionGuard],
-    loadComponent: () =>
-      import('../screens/account/favorites/favorites-page').then((m) => m.FavoritesPage),
+    loadComponent: () => import('../screens/account/favorites/favorites-page').then((m) => m.FavoritesPage),
   },
   {
     path: 'partager',

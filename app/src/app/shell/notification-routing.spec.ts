@@ -158,10 +158,7 @@ describe('NotificationRouting', () => {
     push({ data: { room: 'video-42_user-7', message: 'Bonjour', offer: '0' }, tapped: true });
     tap(JSON.stringify({ room: 'video-5_user-9' }));
     await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(2));
-    expect(navigation.push.mock.calls).toEqual([
-      ['/messagerie/42/7'],
-      ['/messagerie/5/9'],
-    ]);
+    expect(navigation.push.mock.calls).toEqual([['/messagerie/42/7'], ['/messagerie/5/9']]);
   });
 
   it('shows a push that arrives in the app as a notification and changes no screen', async () => {

@@ -55,9 +55,7 @@ export function routeForLocalTap(dataText: string): Route | null {
   const record = data as Data;
   const offer = offerId(record);
   if (offer !== null) {
-    return isSet(record['is_accepted'])
-      ? { push: AppPaths.ad(offer) }
-      : { root: AppPaths.home };
+    return isSet(record['is_accepted']) ? { push: AppPaths.ad(offer) } : { root: AppPaths.home };
   }
   return conversation(record);
 }

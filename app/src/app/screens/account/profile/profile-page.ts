@@ -21,7 +21,12 @@ interface Shortcut {
 
 const SHORTCUTS: readonly Shortcut[] = [
   { path: AppPaths.ownAds, text: 'PROFILE.YOUR_VIDEOS', glyph: 'icon-obturateur', className: 'videos' },
-  { path: AppPaths.conversations, text: 'PROFILE.MESSAGES', glyph: 'icon-conversations', className: 'messages' },
+  {
+    path: AppPaths.conversations,
+    text: 'PROFILE.MESSAGES',
+    glyph: 'icon-conversations',
+    className: 'messages',
+  },
   { path: AppPaths.favorites, text: 'PROFILE.FAVORITES', glyph: 'icon-favoris', className: 'favorites' },
   { path: AppPaths.share, text: 'PROFILE.SHARE', glyph: 'icon-partager', className: 'share' },
 ];

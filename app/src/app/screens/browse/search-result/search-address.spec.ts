@@ -4,7 +4,15 @@ import { searchFromQuery, searchQuery } from './search-address';
 
 describe('search address', () => {
   it.each([
-    [{ string: 'vélo rouge', location: { lon: 2.35, lat: 48.85 }, distance: '5km', categories: [3, 12], is_free: true }],
+    [
+      {
+        string: 'vélo rouge',
+        location: { lon: 2.35, lat: 48.85 },
+        distance: '5km',
+        categories: [3, 12],
+        is_free: true,
+      },
+    ],
     [{ categories: [7] }],
     [{ string: 'table', is_free: false }],
     [{}],
@@ -15,7 +23,13 @@ describe('search address', () => {
 
   it('writes nothing for what the search leaves open', () => {
     expect(
-      searchQuery({ string: '', location: { lon: null, lat: null }, distance: null, categories: null, is_free: null }),
+      searchQuery({
+        string: '',
+        location: { lon: null, lat: null },
+        distance: null,
+        categories: null,
+        is_free: null,
+      }),
     ).toEqual({});
   });
 

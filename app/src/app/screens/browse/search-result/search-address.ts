@@ -45,4 +45,5 @@ export function searchFromQuery(query: ActivatedRouteSnapshot['queryParamMap']):
   return request;
 }
 
-export const searchRequestFromQuery: ResolveFn<SearchRequest> = (route) => searchFromQuery(route.queryParamMap);
+export const searchRequestFromQuery: ResolveFn<SearchRequest> = (route) =>
+  searchFromQuery(route.queryParamMap);
