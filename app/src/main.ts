@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { initErrorReporting } from './app/platform/sentry-error-reporter';
+import { initErrorReporting } from './app/platform/web/sentry-error-reporter';
 import { appConfig } from './app/shell/app-config';
 import { AppRoot } from './app/shell/app-root';
 

@@ -17,7 +17,7 @@ export interface User extends Partial<Omit<OwnUser, 'locale'>> {
   locale?: string | LanguageOption;
   /** Added by the app, never sent by the server. */
   token?: TokenRecord;
-  offers?: import('./video').Video[];
+  offers?: import('../ads/ad').Ad[];
   [member: string]: unknown;
 }
 

@@ -11,12 +11,12 @@ import { sessionTokenInterceptor } from '../net/session-token.interceptor';
 import { BANNER_TOASTS } from '../platform/banner-toasts';
 import { ERROR_REPORTER } from '../platform/error-reporter';
 import { providePlatform } from '../platform/platform-providers';
-import { SentryErrorReporter } from '../platform/sentry-error-reporter';
+import { SentryErrorReporter } from '../platform/web/sentry-error-reporter';
 import { AuthenticationProvider } from '../session/authentication-provider';
 import { AppErrorHandler } from './app-error-handler';
 import { APP_ROUTES } from './app-routes';
-import { lazyToastController } from './feedback/lazy-controller';
-import { Toasts } from './feedback/toasts';
+import { lazyToastController } from '../ui/feedback/lazy-controller';
+import { Toasts } from '../ui/feedback/toasts';
 import { provideIonic } from './ionic-providers';
 
 export const appConfig: ApplicationConfig = {

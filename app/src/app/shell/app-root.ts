@@ -5,12 +5,12 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { SYSTEM_BARS } from '../platform/system-bars';
-import { FirstFeedPage } from '../screens/browse/home/first-feed-page';
-import { PushRegistration } from '../session/push-registration';
-import { registerGlyphs } from './icons/glyphs';
-import { ChatReconnection } from './chat-reconnection';
-import { lazyLoadingController } from './feedback/lazy-controller';
-import { Navigation } from './navigation';
+import { FirstFeedPage } from '../ads/home/first-feed-page';
+import { PushRegistration } from '../account/push-registration';
+import { registerGlyphs } from '../ui/icons/glyphs';
+import { ChatReconnection } from '../chat/chat-reconnection';
+import { lazyLoadingController } from '../ui/feedback/lazy-controller';
+import { Navigation } from '../ui/navigation';
 import { NotificationRouting } from './notification-routing';
 import { SideMenu } from './side-menu/side-menu';
 

@@ -1,9 +1,9 @@
 import type { Routes } from '@angular/router';
-import { HomePage } from '../screens/browse/home/home-page';
+import { HomePage } from '../ads/home/home-page';
 import { fromNavigationState, handedOver } from './navigation-state';
-import { searchRequestFromQuery } from '../screens/browse/search-result/search-address';
+import { searchRequestFromQuery } from '../ads/search-result/search-address';
 import { sessionGuard, sessionRestored } from './session-guard';
-import { editedAd } from '../screens/publish/video-description/edited-ad';
+import { editedAd } from '../publish/video-description/edited-ad';
 
 /**
  * Every screen that can stand alone, by its address. Parameters reach the screens as inputs of
@@ -15,8 +15,7 @@ export const APP_ROUTES: Routes = [
   {
     path: 'annonces/:video',
     canActivate: [sessionRestored],
-    loadComponent: () =>
-      import('../screens/browse/video-detail/video-detail-page').then((m) => m.VideoDetailPage),
+    loadComponent: () => import('../ads/video-detail/video-detail-page').then((m) => m.VideoDetailPage),
   },
   {
     path: 'annonces/:id/modifier',
@@ -24,19 +23,17 @@ export const APP_ROUTES: Routes = [
     resolve: { video: editedAd },
     data: { edit: true },
     loadComponent: () =>
-      import('../screens/publish/video-description/video-description-page').then(
-        (m) => m.VideoDescriptionPage,
-      ),
+      import('../publish/video-description/video-description-page').then((m) => m.VideoDescriptionPage),
   },
   {
     path: 'vendeurs/:user',
     canActivate: [sessionGuard],
-    loadComponent: () => import('../screens/account/user/user-page').then((m) => m.UserPage),
+    loadComponent: () => import('../account/user/user-page').then((m) => m.UserPage),
   },
   {
     path: 'recherche',
     canActivate: [sessionRestored],
-    loadComponent: () => import('../screens/browse/search/search-page').then((m) => m.SearchPage),
+    loadComponent: () => import('../ads/search/search-page').then((m) => m.SearchPage),
   },
   {
     path: 'resultats',
@@ -48,94 +45,89 @@ export const APP_ROUTES: Routes = [
       videos: fromNavigationState('videos'),
       nextPage: fromNavigationState('nextPage'),
     },
-    loadComponent: () =>
-      import('../screens/browse/search-result/search-result-page').then((m) => m.SearchResultPage),
+    loadComponent: () => import('../ads/search-result/search-result-page').then((m) => m.SearchResultPage),
   },
   {
     path: 'categories',
     canActivate: [sessionRestored],
-    loadComponent: () => import('../screens/browse/categories/categories-page').then((m) => m.CategoriesPage),
+    loadComponent: () => import('../ads/categories/categories-page').then((m) => m.CategoriesPage),
   },
   {
     path: 'messagerie',
     canActivate: [sessionGuard],
-    loadComponent: () => import('../screens/messaging/messages/messages-page').then((m) => m.MessagesPage),
+    loadComponent: () => import('../chat/messages/messages-page').then((m) => m.MessagesPage),
   },
   {
     path: 'messagerie/:video/:user',
     canActivate: [sessionGuard],
-    loadComponent: () => import('../screens/messaging/message/message-page').then((m) => m.MessagePage),
+    loadComponent: () => import('../chat/message/message-page').then((m) => m.MessagePage),
   },
   {
     path: 'connexion',
     canActivate: [sessionRestored],
-    loadComponent: () => import('../screens/account/login/login-page').then((m) => m.LoginPage),
+    loadComponent: () => import('../account/login/login-page').then((m) => m.LoginPage),
   },
   {
     path: 'connexion/email',
     canActivate: [sessionRestored],
-    loadComponent: () =>
-      import('../screens/account/login-email/login-email-page').then((m) => m.LoginEmailPage),
+    loadComponent: () => import('../account/login-email/login-email-page').then((m) => m.LoginEmailPage),
   },
   {
     path: 'inscription',
     canActivate: [sessionRestored],
-    loadComponent: () => import('../screens/account/register/register-page').then((m) => m.RegisterPage),
+    loadComponent: () => import('../account/register/register-page').then((m) => m.RegisterPage),
   },
   {
     path: 'inscription/confirmation',
     canActivate: [sessionRestored],
     loadComponent: () =>
-      import('../screens/account/register-confirmation/register-confirmation-page').then(
+      import('../account/register-confirmation/register-confirmation-page').then(
         (m) => m.RegisterConfirmationPage,
       ),
   },
   {
     path: 'profil',
     canActivate: [sessionGuard],
-    loadComponent: () => import('../screens/account/profile/profile-page').then((m) => m.ProfilePage),
+    loadComponent: () => import('../account/profile/profile-page').then((m) => m.ProfilePage),
   },
   {
     path: 'profil/modifier',
     canActivate: [sessionGuard],
-    loadComponent: () =>
-      import('../screens/account/profile-edit/profile-edit-page').then((m) => m.ProfileEditPage),
+    loadComponent: () => import('../account/profile-edit/profile-edit-page').then((m) => m.ProfileEditPage),
   },
   {
     path: 'mes-annonces',
     canActivate: [sessionGuard],
-    loadComponent: () => import('../screens/account/videos/videos-page').then((m) => m.VideosPage),
+    loadComponent: () => import('../account/videos/videos-page').then((m) => m.VideosPage),
   },
   {
     path: 'favoris',
     canActivate: [sessionGuard],
-    loadComponent: () => import('../screens/account/favorites/favorites-page').then((m) => m.FavoritesPage),
+    loadComponent: () => import('../account/favorites/favorites-page').then((m) => m.FavoritesPage),
   },
   {
     path: 'partager',
     canActivate: [sessionRestored],
-    loadComponent: () => import('../screens/legal/share/share-page').then((m) => m.SharePage),
+    loadComponent: () => import('../legal/share/share-page').then((m) => m.SharePage),
   },
   {
     path: 'publier',
     canActivate: [sessionGuard],
-    loadComponent: () => import('../screens/publish/publish/publish-page').then((m) => m.PublishPage),
+    loadComponent: () => import('../publish/publish/publish-page').then((m) => m.PublishPage),
   },
   {
     path: 'publier/apercu',
     canActivate: [sessionGuard, handedOver('video', '/publier')],
     resolve: { video: fromNavigationState('video') },
     loadComponent: () =>
-      import('../screens/publish/video-confirm/video-confirm-page').then((m) => m.VideoConfirmPage),
+      import('../publish/video-confirm/video-confirm-page').then((m) => m.VideoConfirmPage),
   },
   {
     path: 'publier/description',
     canActivate: [sessionGuard, handedOver('tempVideo', '/publier')],
     resolve: { tempVideo: fromNavigationState('tempVideo') },
     loadComponent: () =>
-      import('../screens/publish/video-description/video-description-page').then(
-        (m) => m.VideoDescriptionPage,
-      ),
+      import('../publish/video-description/video-description-page').then((m) => m.VideoDescriptionPage),
   },
   // Links that open the app at "/offers" leave it on the feed.
   { path: 'offers', redirectTo: '' },

@@ -4,8 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEEP_LINKS } from '../platform/deep-links';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { PUSH_MESSAGING, type PushNotification } from '../platform/push-messaging';
-import { OpenRoom } from '../services/open-room';
-import { Navigation } from './navigation';
+import { OpenRoom } from '../chat/open-room';
+import { Navigation } from '../ui/navigation';
 import {
   NotificationRouting,
   PUSH_ICON,

@@ -1,14 +1,14 @@
 import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { RoomName } from '../core/room-name';
+import { RoomName } from '../chat/room-name';
 import { DEEP_LINKS } from '../platform/deep-links';
 import { LOCAL_NOTIFICATIONS, type LocalNotification } from '../platform/local-notifications';
 import { PUSH_MESSAGING, type PushNotification } from '../platform/push-messaging';
-import { OpenRoom } from '../services/open-room';
+import { OpenRoom } from '../chat/open-room';
 import { AppPaths } from '../core/app-paths';
-import { parseAdId } from '../screens/browse/video-detail/ad-id';
-import { Navigation } from './navigation';
+import { parseAdId } from '../ads/ad-id';
+import { Navigation } from '../ui/navigation';
 
 /** What a notification or a link opens: an address pushed on the stack, or a new root. */
 export type Route = { push: string } | { root: string };

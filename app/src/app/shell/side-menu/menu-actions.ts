@@ -4,11 +4,11 @@ import { APP_SETTINGS } from '../../core/settings';
 import { Catalogue } from '../../i18n/catalogue';
 import { EMAIL_COMPOSER } from '../../platform/email-composer';
 import { AuthenticationProvider } from '../../session/authentication-provider';
-import { SocketProvider } from '../../services/socket-provider';
-import { Confirmation } from '../feedback/confirmation';
-import { Toasts } from '../feedback/toasts';
-import { Navigation } from '../navigation';
-import { OverlayScreens } from '../overlay-screens';
+import { SocketProvider } from '../../chat/socket-provider';
+import { Confirmation } from '../../ui/feedback/confirmation';
+import { Toasts } from '../../ui/feedback/toasts';
+import { Navigation } from '../../ui/navigation';
+import { LegalScreens } from '../../legal/legal-screens';
 
 export const CONTACT_SUBJECT = '[Contact] Quimbal';
 
@@ -67,7 +67,7 @@ export class MenuActions {
 
   /** The terms open over the menu, which stays open under them. */
   openTermsModal(): void {
-    void this.navigation.openModal(OverlayScreens.terms);
+    void this.navigation.openModal(LegalScreens.terms);
   }
 
   async openEmailComposer(): Promise<void> {

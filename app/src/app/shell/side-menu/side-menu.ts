@@ -15,9 +15,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthenticationProvider } from '../../session/authentication-provider';
-import { UserProvider } from '../../services/user-provider';
-import { Navigation } from '../navigation';
-import { AppShare } from './app-share';
+import { UserProvider } from '../../account/user-provider';
+import { Navigation } from '../../ui/navigation';
+import { AppShare } from '../../legal/app-share';
 import { MenuActions } from './menu-actions';
 
 /** The side menu: its content follows the session. */

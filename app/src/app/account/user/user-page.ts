@@ -1,0 +1,107 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { categoryTitle } from '../../ads/category';
+import type { User } from '../../core/user';
+import type { Ad } from '../../ads/ad';
+import { setUpRelativeTime, shortAge } from '../../i18n/relative-time';
+import { CategoryProvider } from '../../ads/category-provider';
+import { UserProvider } from '../user-provider';
+import { Navigation } from '../../ui/navigation';
+import { AdRow } from '../../ads/ad-row/ad-row';
+import { withCategories } from '../../ads/feed-pages';
+import { AppPaths } from '../../core/app-paths';
+
+const USER_POPOVER = () => import('../user-popover/user-popover-page').then((m) => m.UserPopoverPage);
+
+/** A seller's public page: who they are and every one of their ads. */
+@Component({
+  selector: 'page-user',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    AdRow,
+  ],
+  templateUrl: './user-page.html',
+  styleUrl: './user-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UserPage implements OnInit {
+  private readonly userProvider = inject(UserProvider);
+  private readonly categories = inject(CategoryProvider);
+  private readonly navigation = inject(Navigation);
+
+  /** The seller's id. */
+  readonly user = input<number>();
+
+  /** The seller's public profile, once it has arrived. */
+  protected readonly seller = signal<User | null>(null);
+  protected readonly fullnameShort = computed(() => {
+    const seller = this.seller();
+    return seller ? (this.userProvider.getFullnameShort(seller) ?? '') : '';
+  });
+  protected readonly avatar = computed(() => {
+    const avatar = this.seller()?.avatar;
+    return avatar ? this.userProvider.resizeImage(avatar, 100, 100) : null;
+  });
+
+  protected readonly categoryTitle = categoryTitle;
+  protected readonly setUpTime = shortAge;
+
+  constructor() {
+    setUpRelativeTime();
+  }
+
+  ngOnInit(): void {
+    void this.loadUser();
+  }
+
+  protected coverOf(video: Ad): string | null {
+    return video.cover ? this.userProvider.resizeImage(video.cover, 300, 100) : null;
+  }
+
+  goToVideoDetailPage(video: Ad): void {
+    void this.navigation.push(AppPaths.ad(video.id));
+  }
+
+  openPopover(event: Event): void {
+    const userId = this.seller()?.id ?? this.user();
+    if (userId === undefined) return;
+    void this.navigation.openPopover(USER_POPOVER, { userId }, event);
+  }
+
+  private async loadUser(): Promise<void> {
+    const id = this.user();
+    if (id === undefined) return;
+    try {
+      const seller = await this.userProvider.getUser(id);
+      await this.categories.futureCategory;
+      withCategories(seller.offers ?? [], this.categories);
+      this.seller.set(seller);
+    } catch {
+      // The request layer has shown the server's message; the page stays empty.
+    }
+  }
+}

@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { categoryTitle } from '../category';
+import type { Ad } from '../ad';
+import { shortAge } from '../../i18n/relative-time';
+
+/** One ad in a list: picture, "(Pro)" and title, category, views and age. */
+@Component({
+  selector: 'app-ad-card',
+  imports: [IonIcon],
+  templateUrl: './ad-card.html',
+  styleUrl: './ad-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AdCard {
+  readonly video = input.required<Ad>();
+  /** The first cards of a screen load their picture at once: it is what the screen shows first. */
+  readonly eager = input(false);
+  readonly opened = output<Ad>();
+
+  protected readonly categoryTitle = categoryTitle;
+  protected readonly setUpTime = shortAge;
+}

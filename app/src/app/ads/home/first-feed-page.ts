@@ -1,0 +1,30 @@
+import { Injectable, inject } from '@angular/core';
+import type { SearchResponse } from '../ad';
+import { CategoryProvider } from '../category-provider';
+import { VideoProvider } from '../video-provider';
+
+/**
+ * The feed's first page and the categories, asked for as soon as the app starts rather than once
+ * the navigation has built the feed screen: the first covers can then come sooner. Neither
+ * request needs the session.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstFeedPage {
+  private readonly videos = inject(VideoProvider);
+  private readonly categories = inject(CategoryProvider);
+  private early: Promise<SearchResponse> | null = null;
+
+  start(): void {
+    void this.categories.futureCategory;
+    this.early ??= this.videos.getVideos();
+    // The feed screen reads the answer; a failure has had the request layer's toast.
+    this.early.catch(() => undefined);
+  }
+
+  /** The page asked for at start, to the first feed screen; another one asks again. */
+  take(): Promise<SearchResponse> {
+    const page = this.early ?? this.videos.getVideos();
+    this.early = null;
+    return page;
+  }
+}

@@ -1,0 +1,181 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  linkedSignal,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ScrollCustomEvent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { SearchResponse, Ad } from '../ad';
+import { setUpRelativeTime } from '../../i18n/relative-time';
+import { CategoryProvider } from '../category-provider';
+import { VideoProvider } from '../video-provider';
+import { AuthenticationProvider } from '../../session/authentication-provider';
+import { Navigation } from '../../ui/navigation';
+import { AdCard } from '../ad-card/ad-card';
+import { withCategories, mergeById } from '../feed-pages';
+import { feedPages, feedWindow } from './feed-window';
+import { FirstFeedPage } from './first-feed-page';
+import { MeasuredHeightDirective } from './measured-height';
+import { AppPaths } from '../../core/app-paths';
+
+/**
+ * The feed: the newest ads, refreshed by pulling and paged by scrolling. Only the pages near the
+ * viewport are rendered, between two spacers as tall as the pages they stand for measured when
+ * last rendered: the DOM stays small however far the feed goes, and the scroll position and the
+ * scroll bar do not move.
+ */
+@Component({
+  selector: 'page-home',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    TranslatePipe,
+    AdCard,
+    MeasuredHeightDirective,
+  ],
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage implements OnInit {
+  private readonly auth = inject(AuthenticationProvider);
+  private readonly videoProvider = inject(VideoProvider);
+  private readonly categories = inject(CategoryProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly firstPage = inject(FirstFeedPage);
+
+  protected readonly videos = signal<Ad[]>([]);
+  protected readonly nextPageVideo = signal<string | null>(null);
+
+  private readonly pages = computed(() => feedPages(this.videos()));
+  /** Each page's height when last rendered; a refresh keeps those of the pages it keeps. */
+  private readonly pageHeights = linkedSignal<Ad[][], (number | undefined)[]>({
+    source: this.pages,
+    computation: (pages, previous) => pages.map((_, index) => previous?.value[index]),
+  });
+  private readonly scrollTop = signal(0);
+  protected readonly viewportHeight = signal(0);
+  protected readonly pageWindow = computed(
+    () => feedWindow(this.pageHeights(), this.scrollTop(), this.viewportHeight()),
+    {
+      equal: (a, b) => a.first === b.first && a.last === b.last && a.above === b.above && a.below === b.below,
+    },
+  );
+  protected readonly renderedPages = computed(() => {
+    const { first, last } = this.pageWindow();
+    return this.pages()
+      .slice(first, last + 1)
+      .map((ads, offset) => ({ index: first + offset, ads }));
+  });
+
+  constructor() {
+    setUpRelativeTime();
+  }
+
+  ngOnInit(): void {
+    void this.auth.restoreSession();
+    void this.loadFirstPage();
+  }
+
+  goToSearchPage(): void {
+    void this.navigation.push(AppPaths.search);
+  }
+
+  goToVideoDetailPage(video: Ad): void {
+    void this.navigation.push(AppPaths.ad(video.id));
+  }
+
+  goToPublishPage(): void {
+    void this.navigation.push(this.auth.isAuthenticated() ? AppPaths.publish : AppPaths.login);
+    void this.navigation.closeMenu();
+  }
+
+  toggleMenu(): void {
+    void this.navigation.toggleMenu();
+  }
+
+  /** ion-content emits at most once per animation frame, with scrollTop read in its read phase. */
+  onScroll(event: ScrollCustomEvent): void {
+    this.scrollTop.set(event.detail.scrollTop);
+  }
+
+  onPageMeasured(index: number, height: number): void {
+    this.pageHeights.update((heights) => {
+      const measured = [...heights];
+      measured[index] = height;
+      return measured;
+    });
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      const page = await this.videoProvider.getVideos();
+      if (page.total_hits > 0) {
+        this.videos.set(mergeById([], withCategories(page.results, this.categories)));
+        this.nextPageVideo.set(page.next_page);
+      }
+    } catch {
+      // The request layer has shown the failure; the feed stays as it was.
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    const next = this.nextPageVideo();
+    try {
+      if (next) this.append(await this.videoProvider.getNextPage(next));
+    } catch {
+      // Shown by the request layer; the same address is tried again at the next scroll.
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  /** The first page is asked for while the categories load; it is shown once they have. */
+  private async loadFirstPage(): Promise<void> {
+    const page = this.firstPage.take();
+    page.catch(() => undefined);
+    await this.categories.futureCategory;
+    try {
+      this.append(await page);
+    } catch {
+      // Shown by the request layer; the feed stays empty until a refresh.
+    }
+  }
+
+  /** Appends a page; an ad already shown (a refresh answered first) is not shown twice. */
+  private append(page: SearchResponse): void {
+    if (page.total_hits <= 0) return;
+    this.videos.update((shown) => mergeById(shown, withCategories(page.results, this.categories)));
+    this.nextPageVideo.set(page.next_page);
+  }
+}

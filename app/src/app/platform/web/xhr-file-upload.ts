@@ -1,0 +1,69 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import {
+  type FileUpload,
+  type FileUploadRequest,
+  type FileUploadResult,
+  type UploadProgress,
+  UploadTransferError,
+} from '../file-upload';
+
+export const TRANSFER_FAILED = 'Le transfert a échoué. Vérifiez votre connexion.';
+export const FILE_UNREADABLE = "Le fichier à envoyer n'a pas pu être lu.";
+
+/**
+ * One multipart POST through XMLHttpRequest, for its upload progress events. Capacitor's web view
+ * runs the same request, so phones need no upload plugin: their file paths are read through the
+ * web view's file address (`Capacitor.convertFileSrc`).
+ */
+@Injectable()
+export class XhrFileUpload implements FileUpload {
+  async upload(request: FileUploadRequest, onProgress?: UploadProgress): Promise<FileUploadResult> {
+    const file = await readLocalFile(request.file, request.mimeType);
+    const form = new FormData();
+    for (const [name, value] of request.params) form.append(name, value);
+    form.append(request.fileKey, file, request.fileName);
+    return send(request, form, onProgress);
+  }
+}
+
+/** `blob:` and `data:` addresses are read as they are; a phone's file path goes through the web view. */
+async function readLocalFile(address: string, mimeType: string): Promise<Blob> {
+  const source = /^(blob|data):/i.test(address) ? address : Capacitor.convertFileSrc(address);
+  let blob: Blob;
+  try {
+    const response = await fetch(source);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    blob = await response.blob();
+  } catch (error) {
+    throw new UploadTransferError(FILE_UNREADABLE, { cause: error });
+  }
+  return blob.type === mimeType ? blob : new Blob([blob], { type: mimeType });
+}
+
+function send(
+  request: FileUploadRequest,
+  form: FormData,
+  onProgress?: UploadProgress,
+): Promise<FileUploadResult> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', request.url);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    if (onProgress) {
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) onProgress(event.loaded, event.total);
+      };
+    }
+    xhr.onload = () => {
+      // Status 0 means the browser got no HTTP answer (a refused cross-origin reply, for one).
+      if (xhr.status === 0) reject(new UploadTransferError(TRANSFER_FAILED));
+      else resolve({ status: xhr.status, body: xhr.responseText });
+    };
+    const fail = () => reject(new UploadTransferError(TRANSFER_FAILED));
+    xhr.onerror = fail;
+    xhr.onabort = fail;
+    xhr.ontimeout = fail;
+    xhr.send(form);
+  });
+}

@@ -1,0 +1,87 @@
+import type { User } from '../../core/user';
+import type { AdDraft } from '../../ads/ad';
+import { isFailureEnvelope } from '../../net/api-envelope';
+import { describeTransport } from '../../net/transport-error';
+import { UploadTransferError, type FileUploadResult } from '../../platform/file-upload';
+
+/** The place an ad is published at. */
+export interface PublishLocation {
+  location: string | null;
+  latitude: number;
+  longitude: number;
+}
+
+/** Until the position answers, an ad is placed nowhere in particular. */
+export const WORLD: PublishLocation = { location: 'Monde', latitude: 0.001, longitude: 0.001 };
+
+/** The fields of the record being described that go into the draft. */
+export interface DescribedFields {
+  title?: string | null;
+  description?: string | null;
+  is_free?: boolean | number | null;
+  category_id?: number | string | null;
+}
+
+export function buildDraft(record: DescribedFields, place: PublishLocation, fileName?: string): AdDraft {
+  const draft: AdDraft = {
+    title: record.title ?? '',
+    description: record.description ?? '',
+    latitude: place.latitude,
+    longitude: place.longitude,
+    location: place.location ?? '',
+    locale: 'fr_FR',
+    is_free: record.is_free === null || record.is_free === undefined ? null : Boolean(record.is_free),
+    category_id: record.category_id ?? '',
+  };
+  if (fileName !== undefined) draft.fileName = fileName;
+  return draft;
+}
+
+/** The session user's place when the phone's position is not known; "Monde" at 1, 1 without one. */
+export function defaultLocation(user: User | null): PublishLocation {
+  return {
+    location: user?.location || 'Monde',
+    latitude: user?.latitude || 1,
+    longitude: user?.longitude || 1,
+  };
+}
+
+export type UploadOutcome = { ok: true } | { ok: false; message: string; errors?: Record<string, string> };
+
+export const UNREADABLE_ANSWER = 'Le serveur a répondu de façon inattendue. Réessayez plus tard.';
+export const UPLOAD_FAILED = "L'envoi de la vidéo a échoué. Vérifiez votre connexion et réessayez.";
+
+/**
+ * Reads the upload's answer as an envelope. Only a JSON envelope with `success` true on a 2xx
+ * status is a success; a body that is not JSON, an error status or `success` false is a failure,
+ * with the server's message where it gave one.
+ */
+export function readUploadAnswer(result: FileUploadResult): UploadOutcome {
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(result.body);
+  } catch {
+    return {
+      ok: false,
+      message: result.status >= 400 ? describeTransport(result.status) : UNREADABLE_ANSWER,
+    };
+  }
+  if (isFailureEnvelope(envelope)) {
+    const data = envelope.data;
+    const errors = data && typeof data.errors === 'object' && data.errors !== null ? data.errors : undefined;
+    const message =
+      typeof data?.message === 'string' && data.message ? data.message : describeTransport(result.status);
+    return errors ? { ok: false, message, errors } : { ok: false, message };
+  }
+  const success =
+    typeof envelope === 'object' && envelope !== null && (envelope as { success?: unknown }).success;
+  if (success !== true) return { ok: false, message: UNREADABLE_ANSWER };
+  if (result.status < 200 || result.status >= 300)
+    return { ok: false, message: describeTransport(result.status) };
+  return { ok: true };
+}
+
+/** An upload that got no answer at all. */
+export function uploadFailure(error: unknown): UploadOutcome {
+  return { ok: false, message: error instanceof UploadTransferError ? error.message : UPLOAD_FAILED };
+}
