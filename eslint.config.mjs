@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import angular from 'angular-eslint';
 
 export default tseslint.config(
   {
@@ -27,22 +28,74 @@ export default tseslint.config(
     },
   },
   {
-    // The package root re-exports every component, and importing it puts them all in the first
-    // download; each component and controller has an entry point of its own.
     files: ['app/src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
+      // Screens are named "page-" + name; other components and directives take the app's prefix.
+      '@angular-eslint/component-selector': [
         'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
-              allowTypeImports: true,
-            },
-          ],
-        },
+        { type: 'element', prefix: ['page', 'app'], style: 'kebab-case' },
       ],
+      // Directives are named after the event they give (longPress, measuredHeight): no prefix.
+      '@angular-eslint/directive-selector': 'off',
+      // Ionic's page life cycle (ionViewWillEnter...) and the router's input binding need no more.
+      '@angular-eslint/no-input-rename': 'off',
     },
   },
+  {
+    files: ['app/src/**/*.html'],
+    extends: [...angular.configs.templateRecommended],
+  },
+  ...houseRules(),
 );
+
+/**
+ * The client's floor plan, held by lint: each folder may reach only the folders below it, and a
+ * feature reaches another feature's services, never its screens (those open by their address).
+ * Every block repeats the Ionic entry-point rule, since a later block's rule replaces an earlier one.
+ */
+function houseRules() {
+  const ionic = {
+    name: '@ionic/angular',
+    message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+    allowTypeImports: true,
+  };
+  const features = ['ads', 'chat', 'account', 'publish', 'legal'];
+  const below = {
+    core: [],
+    i18n: [],
+    net: ['core'],
+    // The web push channel rides on the server's socket.
+    platform: ['core', 'net'],
+    session: ['core', 'net', 'platform', 'i18n'],
+    ui: ['core', 'net', 'platform', 'i18n', 'session'],
+  };
+  const everyFolder = [...Object.keys(below), ...features, 'shell'];
+  const rule = (patterns) => ({
+    '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionic], patterns }],
+  });
+  const lower = Object.entries(below).map(([folder, allowed]) => ({
+    files: [`app/src/app/${folder}/**/*.ts`],
+    ignores: ['**/*.spec.ts'],
+    rules: rule(
+      everyFolder
+        .filter((other) => other !== folder && !allowed.includes(other))
+        .map((other) => ({ group: [`**/${other}/**`], message: `${folder}/ never imports ${other}/.` })),
+    ),
+  }));
+  const featureRules = features.map((feature) => ({
+    files: [`app/src/app/${feature}/**/*.ts`],
+    ignores: ['**/*.spec.ts'],
+    rules: rule([
+      { group: ['**/shell/**'], message: 'Features never import the shell.' },
+      ...features
+        .filter((other) => other !== feature)
+        .map((other) => ({
+          group: [`**/${other}/**/*-page`],
+          message: `Another feature's screens open by their address (AppPaths), not by import.`,
+        })),
+    ]),
+  }));
+  return [{ files: ['app/src/**/*.ts'], rules: rule([]) }, ...lower, ...featureRules];
+}
