@@ -181,7 +181,15 @@ test('empty and oversized messages are refused; a leave takes the socket out of 
   assert.deepEqual(await requestJoin, { room });
 });
 
-test('a room joined on request stays passive: a push per message until the chat itself joins', async (t) => {
+/** Chat pushes stored for a user, in order. */
+const pushBodies = (app: TestApp, userId: number) =>
+  (
+    app.services.store.db
+      .prepare('SELECT payload FROM notifications WHERE user_id = ? ORDER BY id')
+      .all(userId) as { payload: string }[]
+  ).map((row) => (JSON.parse(row.payload) as { body: string }).body);
+
+test('a room joined on request stays passive: one push for the room until the chat itself joins', async (t) => {
   const { app, url, owner, buyer, room } = await conversation(t);
   const buyerChat = open(t, url, buyer.user.id, buyer.token);
   const ownerChat = open(t, url, owner.user.id, owner.token);
@@ -197,12 +205,14 @@ test('a room joined on request stays passive: a push per message until the chat 
   ownerChat.on('receive-message', ({ message }: { message: string }) => received.push(message));
 
   const texts = ['Bonjour', 'Il est encore là ?', 'Je peux venir ce soir.'];
+  const push = next<{ body: string }>(ownerPush, 'notification');
   for (const message of texts) {
-    const push = next<{ body: string }>(ownerPush, 'notification');
     await ask(buyerChat, 'send-message', { room, message });
-    assert.equal((await push).body, message);
+    // A round trip on the owner's socket comes back after any request-join the message caused.
+    await ask(ownerChat, 'join', { name: 'nonsense' });
     await Promise.all(answeredJoins);
   }
+  assert.equal((await push).body, texts[0]);
   assert.equal(answeredJoins.length, 1, 'request-join is sent while the owner is outside the room only');
   assert.deepEqual(received, texts.slice(1));
 
@@ -213,11 +223,79 @@ test('a room joined on request stays passive: a push per message until the chat 
   assert.equal((await live).message, 'Parfait.');
   // A round trip on the owner's socket lets the server finish handling the message first.
   await ask(ownerChat, 'join', { name: room });
-  const pushes = app.services.store.db
-    .prepare('SELECT COUNT(*) AS count FROM notifications WHERE user_id = ?')
-    .get(owner.user.id) as { count: number };
-  assert.equal(pushes.count, texts.length);
+  assert.deepEqual(pushBodies(app, owner.user.id), [texts[0]]);
   assert.equal(answeredJoins.length, 1);
+});
+
+test('a room pushes again once its user has read it: opened, its history fetched, or written in', async (t) => {
+  const { app, url, owner, buyer, room } = await conversation(t);
+  const buyerChat = open(t, url, buyer.user.id, buyer.token);
+  const ownerChat = open(t, url, owner.user.id, owner.token);
+  await Promise.all([next(buyerChat, 'connect'), next(ownerChat, 'connect')]);
+  // As the phone client does: every request is answered with a join, which leaves the owner away.
+  ownerChat.on('request-join', ({ room: name }: { room: string }) => void ask(ownerChat, 'join', { name }));
+  // Round trips that come back once the server has handled what came before on both sockets.
+  const settle = () =>
+    Promise.all([buyerChat, ownerChat].map((socket) => ask(socket, 'join', { name: 'nonsense' })));
+  const reads: [string, () => Promise<unknown>][] = [
+    ['join', () => ask(ownerChat, 'join', { name: room })],
+    ['history', () => app.api('POST', 'messages/view.json', { token: owner.token, body: { room } })],
+    ['send', () => ask(ownerChat, 'send-message', { room, message: 'Je regarde.' })],
+  ];
+  const buyerSays = async (message: string) => {
+    await ask(buyerChat, 'send-message', { room, message });
+    await settle();
+  };
+
+  const expected: string[] = [];
+  for (const [how, read] of reads) {
+    await buyerSays(`avant ${how}`);
+    await buyerSays(`encore avant ${how}`);
+    expected.push(`avant ${how}`);
+    assert.deepEqual(pushBodies(app, owner.user.id), expected, `one push until the ${how}`);
+    await read();
+    // The chat screen closes again, so that the owner is away.
+    ownerChat.emit('leave', { name: room });
+    await settle();
+  }
+  await buyerSays('après');
+  assert.deepEqual(pushBodies(app, owner.user.id), [...expected, 'après']);
+});
+
+test('messages past a burst are refused per user, on all of his sockets, until the pace lets more in', async (t) => {
+  const { app, url, owner, buyer, room } = await conversation(t);
+  const buyerSockets = [open(t, url, buyer.user.id, buyer.token), open(t, url, buyer.user.id, buyer.token)];
+  const ownerChat = open(t, url, owner.user.id, owner.token);
+  await Promise.all([...buyerSockets, ownerChat].map((socket) => next(socket, 'connect')));
+  // The clock stands still but for the ticks below.
+  t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+  type Answer = { success: boolean; data: { message: string; code: number } };
+  const send = (socket: Socket, message: string) => ask<Answer>(socket, 'send-message', { room, message });
+
+  for (let count = 0; count < 20; count++) {
+    assert.equal(
+      (await send(buyerSockets[count % 2]!, `message ${count}`)).success,
+      true,
+      `message ${count}`,
+    );
+  }
+  for (const socket of buyerSockets) {
+    assert.deepEqual(await send(socket, 'de trop'), {
+      success: false,
+      data: { message: 'Vous envoyez trop de messages. Patientez un instant.', code: 429 },
+    });
+  }
+  assert.equal((await send(ownerChat, 'Doucement !')).success, true, 'the other party is not slowed');
+
+  t.mock.timers.tick(1000);
+  const paced = [];
+  for (let count = 0; count < 4; count++) paced.push((await send(buyerSockets[0]!, 'plus tard')).success);
+  assert.deepEqual(paced, [true, true, true, false]);
+
+  const history = await app.api('POST', 'messages/view.json', { token: buyer.token, body: { room } });
+  const stored = history.body.data.map((m: { message: string }) => m.message);
+  assert.equal(stored.length, 24);
+  assert.ok(!stored.includes('de trop'));
 });
 
 test('revoked tokens close the chat and push sockets of their user only', async (t) => {

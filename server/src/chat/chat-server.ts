@@ -5,6 +5,7 @@ import { socketAuth, userRoom, type SocketUser } from './socket-auth.js';
 import { roomAccess } from './room-access.js';
 import { failure, ok } from '../http/envelope.js';
 import { fullnameShort } from '../http/serializers.js';
+import { SendRate } from './send-rate.js';
 
 export const MESSAGE_MAX_LENGTH = 5000;
 
@@ -35,6 +36,8 @@ function roomState(data: unknown) {
   return { requested: state.requested, passive: state.passive };
 }
 
+const TOO_FAST = 'Vous envoyez trop de messages. Patientez un instant.';
+
 /** Push texts show line breaks as such, not as the chat's "<br />" markers. */
 const plainText = (message: string) => message.replace(/<br\s*\/?>/gi, '\n');
 
@@ -44,6 +47,7 @@ const plainText = (message: string) => message.replace(/<br\s*\/?>/gi, '\n');
  */
 export function attachChat(io: Server, services: Services): void {
   const { store, push } = services;
+  const sendRate = new SendRate();
   io.use(socketAuth(services));
 
   io.on('connection', (socket: Socket) => {
@@ -62,6 +66,7 @@ export function attachChat(io: Server, services: Services): void {
         passive.add(access.name);
       } else {
         passive.delete(access.name);
+        push.roomRead(userId, access.name);
       }
       void socket.join(access.name);
       asAck(ack)?.(ok({ room: access.name }));
@@ -78,6 +83,8 @@ export function attachChat(io: Server, services: Services): void {
 
     socket.on('send-message', async (payload: unknown, ack: unknown) => {
       const answer = asAck(ack);
+      // Counted before any other work, so that a flood costs the server nothing more than this.
+      if (!sendRate.take(userId)) return answer?.(failure(TOO_FAST, 429));
       const body = payloadOf(payload);
       const access = roomAccess(store, body.room, userId);
       if (!access) return answer?.(failure("Vous n'avez pas accès à cette conversation.", 403));
@@ -105,6 +112,7 @@ export function attachChat(io: Server, services: Services): void {
         user: { id: userId, fullname_short: fullnameShort(sender.firstname, sender.lastname) },
       };
       roomState(socket.data).passive.delete(access.name);
+      push.roomRead(userId, access.name);
       void socket.join(access.name);
       answer?.(ok({ ...record, me: true }));
 
@@ -126,7 +134,7 @@ export function attachChat(io: Server, services: Services): void {
           member.emit('request-join', { room: access.name });
         }
         const offer = store.offers.find(access.offerId);
-        push.notify(otherId, {
+        push.notifyRoom(otherId, access.name, {
           title: `Nouveau message de ${record.user.fullname_short}`,
           body: plainText(text),
           text: plainText(text),

@@ -21,6 +21,8 @@ export class PushService {
   private cursor = 0;
   private timer?: NodeJS.Timeout;
   private delivering = false;
+  /** "user room" keys of the chat pushes their user has not read yet. */
+  private readonly unreadRooms = new Set<string>();
 
   constructor(private readonly store: Store) {}
 
@@ -44,6 +46,22 @@ export class PushService {
   notify(userId: number, payload: PushPayload): void {
     this.store.notifications.add(userId, payload);
     void this.deliver();
+  }
+
+  /**
+   * A chat message's push, unless the push of an earlier message of that room is still unread: a
+   * conversation gives one notification until its user reads it, however many messages come meanwhile.
+   */
+  notifyRoom(userId: number, room: string, payload: PushPayload): void {
+    const key = `${userId} ${room}`;
+    if (this.unreadRooms.has(key)) return;
+    this.unreadRooms.add(key);
+    this.notify(userId, payload);
+  }
+
+  /** The user has seen the room (opened it, fetched its history or written in it): it may push again. */
+  roomRead(userId: number, room: string): void {
+    this.unreadRooms.delete(`${userId} ${room}`);
   }
 
   /** Sends every new outbox row whose user is connected; the others wait for a connection. */

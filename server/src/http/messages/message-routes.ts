@@ -11,7 +11,7 @@ const ViewBody = Type.Object({ room: Type.String({ minLength: 1, maxLength: 64 }
 const HISTORY_LIMIT = 500;
 
 const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { store } = app.services;
+  const { store, push } = app.services;
   app.addHook('onRequest', requireUser);
 
   // The last message of each of the user's rooms, newest first, with the room's ad and its owner.
@@ -36,6 +36,7 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const access = roomAccess(store, request.body.room, request.userId);
       if (!access) throw new ApiError("Vous n'avez pas accès à cette conversation.", 403);
+      push.roomRead(request.userId, access.name);
       return ok(store.messages.history(access.name, HISTORY_LIMIT).map((message) => chatMessage(message)));
     },
   );
