@@ -11,6 +11,8 @@ export interface ShownMessage {
   lines: string[];
   /** Set on the messages sent from this screen. */
   delivery?: DeliveryState;
+  /** The server's reason, shown on a failed bubble in place of the generic one when it gave one for it. */
+  refusal?: string;
 }
 
 let localCount = 0;

@@ -272,6 +272,29 @@ describe('MessagePage', () => {
     expect([...page().querySelectorAll('.message .state')].map((s) => s.textContent)).toEqual(['Non envoyé']);
   });
 
+  it('shows a refusal for sending too fast on its bubble, with the retry, and no toast', async () => {
+    await openChat();
+    const states = () => [...page().querySelectorAll('.message .state')].map((s) => s.textContent);
+    const tooFast = 'Vous envoyez trop de messages. Patientez un instant.';
+    type('vite');
+    fixture.componentInstance.send();
+    socket.sent('send-message')[0]!.ack!({ success: false, data: { message: tooFast, code: 429 } });
+    await render();
+    expect(states()).toEqual([tooFast]);
+    expect(toasts.show).not.toHaveBeenCalled();
+
+    (page().querySelector('.retry') as HTMLButtonElement).click();
+    await render();
+    expect(states()).toEqual(['Envoi…']);
+    socket.sent('send-message')[1]!.ack!({
+      success: false,
+      data: { message: 'Compte introuvable.', code: 404 },
+    });
+    await render();
+    expect(states()).toEqual(['Non envoyé']);
+    expect(toasts.show).toHaveBeenCalledWith('Compte introuvable.', 2000);
+  });
+
   it('leaves the room when another screen covers it, and joins again when it is back or reconnected', async () => {
     await openChat();
     const openRoom = TestBed.inject(OpenRoom).name;

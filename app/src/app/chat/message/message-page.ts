@@ -63,9 +63,12 @@ export const ACK_TIMEOUT_MS = 10_000;
 /** While disconnected a message waits in the client for the connection; past this it is offered again. */
 export const MAX_WAIT_MS = 60_000;
 
+/** The refusal of a message sent too soon after many others: its reason belongs on the bubble. */
+const TOO_FAST = 429;
+
 interface StoredAnswer {
   success?: boolean;
-  data?: { id?: number; created?: string; message?: string };
+  data?: { id?: number; created?: string; message?: string; code?: number };
 }
 
 /** The conversation between an ad's owner and one buyer, live over the chat connection. */
@@ -283,9 +286,12 @@ export class MessagePage implements OnInit, OnDestroy {
     this.clearTimer(key);
     this.serverAnswersMessages = true;
     if (!answer?.success) {
+      const given = answer?.data?.message;
+      const reason = typeof given === 'string' && given ? given : undefined;
+      // Sent too fast: the reason stays on the bubble, beside its retry, rather than in a passing toast.
+      if (reason && answer?.data?.code === TOO_FAST) return this.setDelivery(key, 'failed', reason);
       this.setDelivery(key, 'failed');
-      const reason = answer?.data?.message;
-      if (typeof reason === 'string' && reason) void this.toasts.show(reason, 2000);
+      if (reason) void this.toasts.show(reason, 2000);
       return;
     }
     const stored = answer.data ?? {};
@@ -361,8 +367,8 @@ export class MessagePage implements OnInit, OnDestroy {
     return this.messages().find((message) => message.key === key);
   }
 
-  private setDelivery(key: string, delivery: DeliveryState): void {
-    this.messages.update((list) => list.map((m) => (m.key === key ? { ...m, delivery } : m)));
+  private setDelivery(key: string, delivery: DeliveryState, refusal?: string): void {
+    this.messages.update((list) => list.map((m) => (m.key === key ? { ...m, delivery, refusal } : m)));
   }
 
   private clearTimer(key: string): void {
