@@ -20,6 +20,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Sign-in and registration attempts allowed per minute, per client and address. */
   loginRateLimit: number;
+  /** Sign-in and registration attempts allowed per 10 minutes, per client, whatever the address. */
+  loginClientRateLimit: number;
   /** Password-reset requests allowed per minute, per client. */
   resetRateLimit: number;
   /** Android package that opens the site's ad and seller links. */
@@ -48,6 +50,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDir: path.resolve(env.APP_DIR ?? new URL('../../app/www', import.meta.url).pathname),
     logLevel: env.LOG_LEVEL ?? 'info',
     loginRateLimit: Number(env.LOGIN_RATE_LIMIT ?? 10),
+    loginClientRateLimit: Number(env.LOGIN_CLIENT_RATE_LIMIT ?? 30),
     resetRateLimit: Number(env.RESET_RATE_LIMIT ?? 5),
     androidAppId: env.ANDROID_APP_ID || 'fr.vendelune.app',
     androidCertFingerprints: (env.ANDROID_CERT_SHA256 ?? '')

@@ -33,6 +33,7 @@ export async function startTestApp(t: TestContext, overrides: Partial<ServerConf
     seed: 'none',
     appDir: path.join(dataDir, 'no-app'),
     loginRateLimit: 1000,
+    loginClientRateLimit: 1000,
     resetRateLimit: 1000,
     ...overrides,
   };

@@ -146,3 +146,33 @@ test('sign-in attempts are rate limited per address', async (t) => {
   });
   assert.equal(other.status, 200);
 });
+
+test('one client is capped across addresses, sign-ins and registrations together; other clients are not', async (t) => {
+  const app = await startTestApp(t, { loginClientRateLimit: 4 });
+  const attempt = (route: 'login' | 'create', email: string, remoteAddress = '10.0.0.1') =>
+    app.http.inject({
+      method: 'POST',
+      url: `/api/1.0/users/${route}.json`,
+      remoteAddress,
+      payload: { email, password: 'secret1', firstname: 'Léa', lastname: 'Essai' },
+    });
+  const statuses: number[] = [];
+  for (const [route, email] of [
+    ['login', 'a@example.test'],
+    ['create', 'b@example.test'],
+    ['login', 'c@example.test'],
+    ['login', 'd@example.test'],
+    ['create', 'e@example.test'],
+    ['login', 'f@example.test'],
+  ] as const) {
+    statuses.push((await attempt(route, email)).statusCode);
+  }
+  assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429]);
+  const refused = await attempt('login', 'g@example.test');
+  assert.deepEqual(refused.json(), {
+    success: false,
+    data: { message: 'Trop de tentatives, réessayez dans un instant.', code: 429 },
+  });
+  assert.ok(Number(refused.headers['retry-after']) > 0);
+  assert.equal((await attempt('login', 'a@example.test', '10.0.0.2')).statusCode, 200);
+});

@@ -10,6 +10,7 @@ import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { bearerToken } from '../auth-guard.js';
 import { ownUser } from '../serializers.js';
 import { requestPasswordReset } from '../password-reset/reset-request.js';
+import { clientAttemptCap } from './client-attempts.js';
 
 const LoginBody = Type.Object({
   email: Type.String({ maxLength: 254 }),
@@ -37,6 +38,8 @@ function attemptKey(request: FastifyRequest): string {
 
 const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, tokens, config } = app.services;
+  // One count for both routes: a client's sign-ins and registrations together.
+  const perClient = clientAttemptCap(app, config.loginClientRateLimit);
 
   function session(request: FastifyRequest, userId: number) {
     const user = store.users.findById(userId);
@@ -49,6 +52,7 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { body: LoginBody, response: answers(Session) },
       config: { rateLimit: { max: config.loginRateLimit, timeWindow: '1 minute', keyGenerator: attemptKey } },
+      preHandler: perClient,
     },
     async (request) => {
       const user = store.users.findByEmail(normaliseEmail(request.body.email));
@@ -66,6 +70,7 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The checks below join the schema's findings, so every field at fault is answered at once.
       attachValidation: true,
       config: { rateLimit: { max: config.loginRateLimit, timeWindow: '1 minute' } },
+      preHandler: perClient,
     },
     async (request) => {
       const findings = request.validationError?.validation;
