@@ -118,7 +118,11 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   );
   await http.register(resetRoutes);
   await http.register(placesRoutes);
-  await http.register(mediaRoutes, { storage, cacheDir: path.join(config.dataDir, 'cache') });
+  await http.register(mediaRoutes, {
+    storage,
+    cacheDir: path.join(config.dataDir, 'cache'),
+    cacheBytes: config.resizeCacheMb * 1024 * 1024,
+  });
   await http.register(appLinkRoutes);
   await registerWebApp(http, config.appDir);
 

@@ -24,6 +24,8 @@ export interface ServerConfig {
   loginClientRateLimit: number;
   /** Password-reset requests allowed per minute, per client. */
   resetRateLimit: number;
+  /** Megabytes the resized pictures may take on disk; the least recently served go past it. */
+  resizeCacheMb: number;
   /** Android package that opens the site's ad and seller links. */
   androidAppId: string;
   /** SHA-256 fingerprints of the Android app's signing certificates; none: no app link statement. */
@@ -52,6 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginRateLimit: Number(env.LOGIN_RATE_LIMIT ?? 10),
     loginClientRateLimit: Number(env.LOGIN_CLIENT_RATE_LIMIT ?? 30),
     resetRateLimit: Number(env.RESET_RATE_LIMIT ?? 5),
+    resizeCacheMb: Math.max(1, Number(env.RESIZE_CACHE_MB ?? 200)),
     androidAppId: env.ANDROID_APP_ID || 'fr.vendelune.app',
     androidCertFingerprints: (env.ANDROID_CERT_SHA256 ?? '')
       .split(',')

@@ -48,23 +48,28 @@ export async function renderPicture({ source, target, width, height, format }: R
  * of starting a second one.
  */
 export class PictureResizer {
-  private readonly pending = new Map<string, Promise<void>>();
+  private readonly pending = new Map<string, Promise<boolean>>();
 
   constructor(private readonly render: (request: ResizeRequest) => Promise<void> = renderPicture) {}
 
-  /** Makes sure request.target holds an up-to-date copy of the source at the requested size. */
-  async ensure(request: ResizeRequest): Promise<void> {
+  /**
+   * Makes sure request.target holds an up-to-date copy of the source at the requested size; true when
+   * it was written now rather than found in the cache.
+   */
+  async ensure(request: ResizeRequest): Promise<boolean> {
     const running = this.pending.get(request.target);
     if (running) return running;
 
     const [sourceTime, cachedTime] = await Promise.all([mtimeMs(request.source), mtimeMs(request.target)]);
     if (sourceTime === null) throw new Error('Source picture not found');
-    if (cachedTime !== null && cachedTime >= sourceTime) return;
+    if (cachedTime !== null && cachedTime >= sourceTime) return false;
 
     // Checked again: another request may have started while the dates were being read.
     const started = this.pending.get(request.target);
     if (started) return started;
-    const job = this.render(request).finally(() => this.pending.delete(request.target));
+    const job = this.render(request)
+      .then(() => true)
+      .finally(() => this.pending.delete(request.target));
     this.pending.set(request.target, job);
     return job;
   }

@@ -17,6 +17,7 @@ let storage: LocalMediaStorage;
 let app: FastifyInstance;
 let video: Buffer;
 
+const CACHE_BYTES = 10 * 1024 * 1024;
 const NOT_FOUND = { success: false, data: { message: 'Fichier introuvable.', code: 404 } };
 
 /** A GET whose path goes out exactly as written. */
@@ -51,7 +52,7 @@ before(async () => {
   await writeFile(path.join(dir, 'secret.jpg'), 'secret');
 
   app = Fastify();
-  await app.register(mediaRoutes, { storage, cacheDir });
+  await app.register(mediaRoutes, { storage, cacheDir, cacheBytes: CACHE_BYTES });
   await app.ready();
 });
 after(async () => {
@@ -110,7 +111,7 @@ test('a conditional GET with the current ETag answers 304', async () => {
 test('a WxH folder gives the picture at that size, rendered once then read from the cache', async () => {
   const cases = [
     { url: '/media/avatars/7/100x100/pic.jpg', format: 'jpeg', width: 100, height: 100 },
-    { url: '/media/avatars/7/120x40/pic.png', format: 'png', width: 120, height: 40 },
+    { url: '/media/avatars/7/300x100/pic.png', format: 'png', width: 300, height: 100 },
   ];
   for (const { url, format, width, height } of cases) {
     const res = await app.inject({ url });
@@ -136,6 +137,13 @@ test('unknown files, unserved sizes and traversal attempts all answer 404', asyn
     '/media/avatars/7/10x0/pic.jpg',
     '/media/avatars/7/5000x5000/pic.jpg',
     '/media/avatars/7/2001x100/pic.jpg',
+    // Only the app's sizes, each in its one spelling.
+    '/media/avatars/7/120x40/pic.jpg',
+    '/media/avatars/7/0100x100/pic.jpg',
+    '/media/avatars/7/100x0100/pic.jpg',
+    '/media/avatars/7/+100x100/pic.jpg',
+    '/media/avatars/7/100x100.0/pic.jpg',
+    '/media/avatars/7/100X100/pic.jpg',
     '/media/avatars/7/100x100/missing.jpg',
     '/media/pages/index.html',
     '/media/%2e%2e/secret.jpg',
@@ -160,8 +168,25 @@ test('unknown files, unserved sizes and traversal attempts all answer 404', asyn
 test('the routes also work beside an app that already serves files', async () => {
   const site = Fastify();
   await site.register(fastifyStatic, { root: dir, prefix: '/' });
-  await site.register(mediaRoutes, { storage, cacheDir });
+  await site.register(mediaRoutes, { storage, cacheDir, cacheBytes: CACHE_BYTES });
   const res = await site.inject({ url: '/media/avatars/7/50x50/pic.jpg' });
   assert.equal(res.statusCode, 200);
   await site.close();
+});
+
+test('resized pictures past the cache budget are dropped, least recently served first', async (t) => {
+  const smallCache = path.join(dir, 'small-cache');
+  const site = Fastify();
+  // A budget nothing fits in: only the picture being sent stays.
+  await site.register(mediaRoutes, { storage, cacheDir: smallCache, cacheBytes: 1 });
+  t.after(() => site.close());
+  const cached = (size: string) =>
+    stat(path.join(smallCache, 'avatars/7', size, 'pic.jpg')).then(
+      () => true,
+      () => false,
+    );
+  for (const size of ['100x100', '50x50', '100x100']) {
+    assert.equal((await site.inject({ url: `/media/avatars/7/${size}/pic.jpg` })).statusCode, 200, size);
+  }
+  assert.deepEqual([await cached('100x100'), await cached('50x50')], [true, false]);
 });

@@ -4,12 +4,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { mediaPathSegments } from './media-path.js';
 import { PictureResizer, type PictureFormat } from './picture-resizer.js';
+import { ResizeCache } from './resize-cache.js';
 import type { LocalMediaStorage } from './storage.js';
 
 export interface MediaRoutesOptions {
   storage: LocalMediaStorage;
   /** Resized pictures are kept here, under the same path as the address they answer. */
   cacheDir: string;
+  /** Bytes the resized pictures may take; the least recently served are removed past it. */
+  cacheBytes: number;
 }
 
 // Nothing else is ever served from the media folder, so that no uploaded file can pass for a web page.
@@ -20,8 +23,12 @@ const RESIZABLE: Record<string, PictureFormat> = {
   '.png': 'png',
   '.webp': 'webp',
 };
-const SIZE_SEGMENT = /^(\d{1,6})x(\d{1,6})$/;
-const MAX_SIDE = 2000;
+/** The sizes the app asks for, in their one spelling: any other would let a client fill the cache. */
+const SIZES = new Map([
+  ['50x50', { width: 50, height: 50 }],
+  ['100x100', { width: 100, height: 100 }],
+  ['300x100', { width: 300, height: 100 }],
+]);
 
 // Media addresses change whenever their content does (the file name carries a version), so clients may
 // keep any answer for good.
@@ -47,24 +54,21 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
-/** Parses a "WxH" folder name; undefined when the segment is no size, null when it is an unserved one. */
-function parseSize(segment: string | undefined): { width: number; height: number } | null | undefined {
-  const match = segment === undefined ? null : SIZE_SEGMENT.exec(segment);
-  if (!match) return undefined;
-  const [width, height] = [Number(match[1]), Number(match[2])];
-  return width >= 1 && width <= MAX_SIDE && height >= 1 && height <= MAX_SIDE ? { width, height } : null;
-}
-
 /**
  * GET/HEAD /media/<path>: the files of the storage, and resized pictures when a "WxH" folder is inserted
  * before the file name (/media/avatars/7/100x100/pic.jpg is avatars/7/pic.jpg at 100×100).
  */
-export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, { storage, cacheDir }) => {
+export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (
+  app,
+  { storage, cacheDir, cacheBytes },
+) => {
   // The reply decorator may already come from the app serving its web pages; declaring it twice throws.
   if (!app.hasReplyDecorator('sendFile')) await app.register(fastifyStatic, { serve: false });
 
   const resizer = new PictureResizer();
   const cacheRoot = path.resolve(cacheDir);
+  const cache = new ResizeCache(cacheRoot, cacheBytes);
+  await cache.load();
 
   app.setErrorHandler((error: FastifyError & { headers?: Record<string, string> }, _request, reply) => {
     // Raised by the file sender for a Range beyond the end; the Content-Range it carries gives the real size.
@@ -90,19 +94,21 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (app, {
       if (!SERVED_EXTENSIONS.has(extension)) return notFound(reply);
       reply.header('X-Content-Type-Options', 'nosniff');
 
-      const size = segments.length > 1 ? parseSize(segments[segments.length - 2]) : undefined;
-      if (size === undefined) {
+      // Any other folder name is a plain path, which no stored file has.
+      const size = segments.length > 1 ? SIZES.get(segments[segments.length - 2]!) : undefined;
+      if (!size) {
         const relPath = segments.join('/');
         if (!(await isFile(storage.absolutePath(relPath)))) return notFound(reply);
         return reply.sendFile(relPath, storage.rootDir, SEND_OPTIONS);
       }
 
       const format = RESIZABLE[extension];
-      if (!size || !format) return notFound(reply);
+      if (!format) return notFound(reply);
       const source = storage.absolutePath([...segments.slice(0, -2), name].join('/'));
       if (!(await isFile(source))) return notFound(reply);
+      const target = path.join(cacheRoot, ...segments);
       try {
-        await resizer.ensure({ source, target: path.join(cacheRoot, ...segments), ...size, format });
+        await cache.served(target, await resizer.ensure({ source, target, ...size, format }));
       } catch (err) {
         request.log.warn({ err, source }, 'picture could not be resized');
         return notFound(reply);
