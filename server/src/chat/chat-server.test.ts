@@ -174,11 +174,28 @@ test('empty and oversized messages are refused; a leave takes the socket out of 
       false,
     );
   }
+  await ask(buyerChat, 'send-message', { room, message: 'Bonjour' });
   await ask(ownerChat, 'join', { name: room });
   ownerChat.emit('leave', { name: room }, null);
   const requestJoin = next<{ room: string }>(ownerChat, 'request-join');
   await ask(buyerChat, 'send-message', { room, message: 'Vous êtes là ?' });
   assert.deepEqual(await requestJoin, { room });
+});
+
+test('the owner enters a conversation once its buyer has written, never before', async (t) => {
+  const { app, url, owner, buyer, room } = await conversation(t);
+  const ownerChat = open(t, url, owner.user.id, owner.token);
+  const buyerChat = open(t, url, buyer.user.id, buyer.token);
+  await Promise.all([next(ownerChat, 'connect'), next(buyerChat, 'connect')]);
+  const ownerTries = async () => [
+    (await ask<{ success: boolean }>(ownerChat, 'join', { name: room })).success,
+    (await ask<{ success: boolean }>(ownerChat, 'send-message', { room, message: 'Bonjour !' })).success,
+    (await app.api('POST', 'messages/view.json', { token: owner.token, body: { room } })).body.success,
+  ];
+  assert.deepEqual(await ownerTries(), [false, false, false]);
+  assert.equal(app.services.store.messages.count(), 0);
+  await ask(buyerChat, 'send-message', { room, message: 'Il est encore disponible ?' });
+  assert.deepEqual(await ownerTries(), [true, true, true]);
 });
 
 /** Chat pushes stored for a user, in order. */

@@ -7,8 +7,10 @@ export interface RoomAccess extends Room {
 }
 
 /**
- * Only the ad's owner and the buyer named in the room may read or write it. A buyer cannot open a
- * conversation about his own ad, nor a new one about an ad that is not online.
+ * Only the ad's owner and the buyer named in the room may read or write it. The buyer opens the
+ * conversation: the owner enters it once the buyer has written, so that no seller can write first to
+ * someone who never asked. A buyer cannot open a conversation about his own ad, nor a new one about
+ * an ad that is not online.
  */
 export function roomAccess(store: Store, name: unknown, userId: number): RoomAccess | undefined {
   const room = parseRoomName(name);
@@ -16,6 +18,7 @@ export function roomAccess(store: Store, name: unknown, userId: number): RoomAcc
   const offer = store.offers.find(room.offerId);
   if (!offer || offer.user_id === room.buyerId) return undefined;
   if (userId !== room.buyerId && userId !== offer.user_id) return undefined;
+  if (userId === offer.user_id && !store.messages.hasWritten(room.name, room.buyerId)) return undefined;
   if (!store.users.findById(room.buyerId)) return undefined;
   const online = offer.version === OfferVersion.ready || offer.version === OfferVersion.edited;
   if (!online && store.messages.history(room.name, 1).length === 0) return undefined;

@@ -30,6 +30,15 @@ export class MessagesRepository {
       .all(room, limit) as MessageRow[];
   }
 
+  /** Whether the user wrote at least once in the room. */
+  hasWritten(room: string, senderId: number): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM messages WHERE room = ? AND sender_id = ? LIMIT 1')
+        .get(room, senderId) !== undefined
+    );
+  }
+
   /** The last message of every room the user takes part in, as buyer or as the ad's owner, newest first. */
   lastOfRooms(userId: number): MessageRow[] {
     return this.db
