@@ -14,6 +14,7 @@ import { mediaRoutes } from './media/routes.js';
 import { createMailer } from './mail/mailer.js';
 import { PushService } from './push/push-service.js';
 import { OfferProcessor } from './offers/offer-processor.js';
+import { AdViews } from './offers/ad-views.js';
 import { attachChat } from './chat/chat-server.js';
 import { userRoom } from './chat/socket-auth.js';
 import { installErrorHandler } from './http/error-handler.js';
@@ -80,6 +81,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     mailer: createMailer(config.mailTransport, path.join(config.dataDir, 'outbox')),
     push: new PushService(store),
     offers: new OfferProcessor(store, storage, config.moderation, http.log),
+    views: new AdViews(store),
   };
   // Rows past their refresh grace can serve no one: dropped now, then every hour.
   services.tokens.purge();
@@ -148,6 +150,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     clearInterval(tokenPurge);
     await new Promise<void>((resolve) => io.close(() => resolve()));
     await services.offers.idle();
+    services.views.close();
     db.close();
   });
 

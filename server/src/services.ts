@@ -5,6 +5,7 @@ import type { LocalMediaStorage } from './media/storage.js';
 import type { Mailer } from './mail/mailer.js';
 import type { PushService } from './push/push-service.js';
 import type { OfferProcessor } from './offers/offer-processor.js';
+import type { AdViews } from './offers/ad-views.js';
 
 /** What the routes, the chat and the command-line tools share for the life of the server. */
 export interface Services {
@@ -15,6 +16,7 @@ export interface Services {
   mailer: Mailer;
   push: PushService;
   offers: OfferProcessor;
+  views: AdViews;
 }
 
 declare module 'fastify' {

@@ -200,8 +200,8 @@ export class OffersRepository {
     );
   }
 
-  addView(id: number): void {
-    this.db.prepare('UPDATE offers SET view_count = view_count + 1 WHERE id = ?').run(id);
+  addViews(id: number, views: number): void {
+    this.db.prepare('UPDATE offers SET view_count = view_count + ? WHERE id = ?').run(views, id);
   }
 
   maxPublicId(): number {

@@ -64,9 +64,7 @@ export async function seedDemo(services: Services): Promise<void> {
       return seedOfferMedia(services, id, index, posterLook({ ...ad, place }));
     },
   );
-  offerIds.forEach((id, index) => {
-    for (let views = 0; views < (index * 37) % 120; views++) store.offers.addView(id);
-  });
+  offerIds.forEach((id, index) => store.offers.addViews(id, (index * 37) % 120));
 
   for (const conversation of DEMO_CONVERSATIONS) {
     const offerId = offerIds[conversation.ad] as number;

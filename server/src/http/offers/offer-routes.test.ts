@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { createOffer, registerUser, startTestApp } from '../../test-support/test-app.js';
 import { postForm } from '../../test-support/multipart.js';
 import { generateClip } from '../../media/clips.js';
@@ -100,6 +101,54 @@ test('an upload over 50 MB is refused with 413 and leaves nothing behind', async
   assert.deepEqual(await fs.readdir(path.join(app.dataDir, 'tmp')), []);
 });
 
+test('a view counts once per viewer and ad an hour, and is written by the batch, not by the request', async (t) => {
+  const app = await startTestApp(t);
+  const seller = await registerUser(app);
+  const buyer = await registerUser(app);
+  const [bike, lamp] = [createOffer(app, seller.user.id), createOffer(app, seller.user.id)];
+  t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+  const look = (id: number, who: { ip?: string; agent?: string; token?: string } = {}) =>
+    app.http.inject({
+      url: `/api/1.0/offers/view/${id}.json`,
+      remoteAddress: who.ip ?? '10.0.0.1',
+      headers: {
+        'user-agent': who.agent ?? 'Navigateur A',
+        ...(who.token ? { authorization: `Bearer ${who.token}` } : {}),
+      },
+    });
+  const stored = () => [bike, lamp].map((id) => app.services.store.offers.find(id)!.view_count);
+
+  for (const who of [
+    {},
+    {},
+    { agent: 'Navigateur B' },
+    { ip: '10.0.0.2' },
+    // A signed-in viewer is the account, whatever the address or browser.
+    { token: buyer.token },
+    { token: buyer.token, ip: '10.0.0.3', agent: 'Navigateur C' },
+  ]) {
+    assert.equal((await look(bike, who)).json().success, true);
+  }
+  await look(lamp);
+  assert.deepEqual(stored(), [0, 0], 'nothing is written before the batch');
+  app.services.views.flush();
+  assert.deepEqual(stored(), [4, 1]);
+
+  await look(bike);
+  t.mock.timers.tick(3600 * 1000);
+  await look(bike);
+  await look(bike, { token: buyer.token });
+  app.services.views.flush();
+  assert.deepEqual(stored(), [6, 1], 'an hour later the same viewers count again');
+
+  // Closing the server writes what the next batch would have.
+  await look(lamp, { agent: 'Navigateur D' });
+  await app.http.close();
+  const db = new Database(path.join(app.dataDir, 'vendelune.sqlite'), { readonly: true });
+  t.after(() => db.close());
+  assert.deepEqual(db.prepare('SELECT view_count FROM offers WHERE id = ?').get(lamp), { view_count: 2 });
+});
+
 test('only the owner edits or deletes; the public sees only online ads; views are counted on GET', async (t) => {
   const app = await startTestApp(t);
   const owner = await registerUser(app);
@@ -137,7 +186,8 @@ test('only the owner edits or deletes; the public sees only online ads; views ar
 
   await app.api('GET', `offers/view/${id}.json`);
   await app.api('POST', `offers/view/${id}.json`, { body: {}, headers: { 'x-hide-errors': 'true' } });
-  assert.equal((await app.api('GET', `offers/view/${id}.json`)).body.data.view_count, 2);
+  app.services.views.flush();
+  assert.equal((await app.api('POST', `offers/view/${id}.json`, { body: {} })).body.data.view_count, 1);
 
   const crossOther = await app.api('GET', `offers/cross_view/${owner.user.id}.json`, { token: other.token });
   assert.deepEqual(

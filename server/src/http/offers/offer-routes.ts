@@ -10,6 +10,7 @@ import { optionalUser, requireUser } from '../auth-guard.js';
 import { video } from '../serializers.js';
 import { OfferVersion, isPublicOffer, type OfferWithSeller } from '../../db/offers.js';
 import { parseOfferFields } from './offer-fields.js';
+import { adViewer } from './ad-viewer.js';
 import { readVideoForm, VIDEO_FIELD } from './video-upload.js';
 import { probeVideo } from '../../media/probe.js';
 import { removeClipsOf } from '../../offers/removed-clips.js';
@@ -28,7 +29,7 @@ const UNKNOWN_OFFER = "Cette annonce n'existe pas ou n'est plus en ligne.";
 const NOT_YOURS = "Vous n'avez pas le droit de modifier cette annonce.";
 
 const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { store, storage, config, offers } = app.services;
+  const { store, storage, config, offers, views } = app.services;
 
   function ownedOffer(request: FastifyRequest, id: number): OfferWithSeller {
     const offer = store.offers.find(id);
@@ -47,10 +48,7 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ) {
       throw new ApiError(UNKNOWN_OFFER, 404);
     }
-    if (countView && isPublicOffer(offer)) {
-      store.offers.addView(id);
-      offer.view_count += 1;
-    }
+    if (countView && isPublicOffer(offer)) views.count(id, adViewer(request));
     return ok(video(request, offer));
   }
 
