@@ -3,7 +3,10 @@ import type { Store } from '../db/store.js';
 /** A viewer's views of one ad count once in this time. */
 const ONCE_PER_MS = 3600 * 1000;
 const FLUSH_MS = 5000;
-/** Viewers remembered at most, so that a flood of new viewers cannot fill the memory; past it the oldest may count again. */
+/**
+ * Viewers remembered at most, so that a flood of new ones cannot fill the memory; past it the oldest
+ * may count again.
+ */
 const MAX_REMEMBERED = 100_000;
 
 /**
