@@ -6,6 +6,7 @@ import { roomAccess } from './room-access.js';
 import { failure, ok } from '../http/envelope.js';
 import { fullnameShort } from '../http/serializers.js';
 import { SendRate } from './send-rate.js';
+import { cleanUserText, LINES } from '../text/user-text.js';
 
 export const MESSAGE_MAX_LENGTH = 5000;
 
@@ -88,7 +89,7 @@ export function attachChat(io: Server, services: Services): void {
       const body = payloadOf(payload);
       const access = roomAccess(store, body.room, userId);
       if (!access) return answer?.(failure("Vous n'avez pas accès à cette conversation.", 403));
-      const text = typeof body.message === 'string' ? body.message.trim() : '';
+      const text = typeof body.message === 'string' ? cleanUserText(body.message, LINES).trim() : '';
       if (!text) return answer?.(failure('Le message est vide.', 422, { message: 'Le message est vide.' }));
       if (text.length > MESSAGE_MAX_LENGTH) {
         return answer?.(failure('Le message est trop long.', 422, { message: 'Le message est trop long.' }));

@@ -1,11 +1,17 @@
 import type { CategoriesRepository } from '../../db/categories.js';
 import type { OfferFields } from '../../db/offers.js';
 import type { FieldErrors } from '../envelope.js';
+import { cleanUserText, LINES, ONE_LINE, type TextShape } from '../../text/user-text.js';
 
 const LIMITS = { title: 100, description: 2000, location: 120 } as const;
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
+
+/** A text the seller wrote, shown to others. */
+function userText(value: unknown, shape: TextShape): string {
+  return cleanUserText(text(value), shape).trim();
 }
 
 function coordinate(value: unknown, bound: number): number | undefined {
@@ -28,9 +34,9 @@ export function parseOfferFields(
   categories: CategoriesRepository,
 ): { fields?: OfferFields; errors: FieldErrors } {
   const errors: FieldErrors = {};
-  const title = text(input.title);
-  const description = text(input.description);
-  const location = text(input.location);
+  const title = userText(input.title, ONE_LINE);
+  const description = userText(input.description, LINES);
+  const location = userText(input.location, ONE_LINE);
   if (!title) errors.title = 'Donnez un titre à votre annonce.';
   else if (title.length > LIMITS.title) errors.title = `Au plus ${LIMITS.title} caractères.`;
   if (!description) errors.description = 'Décrivez votre article.';

@@ -1,6 +1,7 @@
 import type { ProfileChanges } from '../../db/users.js';
 import type { FieldErrors } from '../envelope.js';
 import { isValidEmail, normaliseEmail } from '../email-address.js';
+import { cleanUserText, LINES, ONE_LINE, type TextShape } from '../../text/user-text.js';
 
 export interface ProfileRequest {
   changes: ProfileChanges;
@@ -51,9 +52,15 @@ export function parseProfileRequest(
   const errors: FieldErrors = {};
   const changes: ProfileChanges = {};
   const requiredText = (value: unknown) => (source === 'json' && value === '' ? '' : text(value));
-  const limited = (field: string, value: string | undefined, max: number, required: boolean) => {
+  const limited = (
+    field: string,
+    value: string | undefined,
+    max: number,
+    required: boolean,
+    shape: TextShape = ONE_LINE,
+  ) => {
     if (value === undefined) return undefined;
-    const trimmed = value.trim();
+    const trimmed = cleanUserText(value, shape).trim();
     if (required && !trimmed) errors[field] = 'Ce champ est obligatoire.';
     else if (trimmed.length > max) errors[field] = `Au plus ${max} caractères.`;
     return trimmed;
@@ -61,7 +68,7 @@ export function parseProfileRequest(
 
   changes.firstname = limited('firstname', requiredText(input.firstname), 50, true);
   changes.lastname = limited('lastname', requiredText(input.lastname), 50, true);
-  changes.description = limited('description', text(input.description), 2000, false);
+  changes.description = limited('description', text(input.description), 2000, false, LINES);
   changes.location = limited('location', requiredText(input.location), 120, true);
   changes.sex = limited('sex', text(input.sex), 20, false);
 

@@ -11,6 +11,7 @@ import { bearerToken } from '../auth-guard.js';
 import { ownUser } from '../serializers.js';
 import { requestPasswordReset } from '../password-reset/reset-request.js';
 import { clientAttemptCap } from './client-attempts.js';
+import { cleanUserText, ONE_LINE } from '../../text/user-text.js';
 
 const LoginBody = Type.Object({
   email: Type.String({ maxLength: 254 }),
@@ -27,6 +28,8 @@ const CreateBody = Type.Object({
 });
 
 const LostPasswordBody = Type.Object({ email: Type.String({ maxLength: 254 }) });
+
+const nameOf = (written: string) => cleanUserText(written, ONE_LINE).trim();
 
 const WRONG_CREDENTIALS = 'Adresse email ou mot de passe incorrect.';
 
@@ -83,7 +86,7 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       for (const field of ['firstname', 'lastname'] as const) {
         const value = raw[field];
-        if (!errors[field] && typeof value === 'string' && !value.trim()) {
+        if (!errors[field] && typeof value === 'string' && !nameOf(value)) {
           errors[field] = 'Ce champ est obligatoire.';
         }
       }
@@ -100,8 +103,8 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = store.users.create({
         email,
         passwordHash: await hashPassword(body.password),
-        firstname: body.firstname.trim(),
-        lastname: body.lastname.trim(),
+        firstname: nameOf(body.firstname),
+        lastname: nameOf(body.lastname),
         isNotified: (body.is_notified ?? true) && deviceToken !== null,
         deviceToken,
       });
