@@ -57,6 +57,7 @@ export async function startServer(baseUrl: string): Promise<RunningServer> {
       LOG_LEVEL: 'warn',
       // Tests register and sign in far more often than a person does.
       LOGIN_RATE_LIMIT: '1000',
+      LOGIN_CLIENT_RATE_LIMIT: '1000',
       RESET_RATE_LIMIT: '1000',
     },
     stdio: ['ignore', log, log],
