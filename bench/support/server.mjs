@@ -47,6 +47,9 @@ export async function startServer(dataDir, port, env = {}) {
       LOG_LEVEL: 'warn',
       // The bench registers and signs in a few hundred accounts from one address.
       LOGIN_RATE_LIMIT: '100000',
+      LOGIN_CLIENT_RATE_LIMIT: '100000',
+      // Each chat pair sends as fast as the other party answers, far past a person's pace.
+      CHAT_SEND_BURST: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -26,6 +26,9 @@ export interface ServerConfig {
   resetRateLimit: number;
   /** Megabytes the resized pictures may take on disk; the least recently served go past it. */
   resizeCacheMb: number;
+  /** Chat messages a user may send at once, then per second once those are spent. */
+  chatSendBurst: number;
+  chatSendPerSecond: number;
   /** Android package that opens the site's ad and seller links. */
   androidAppId: string;
   /** SHA-256 fingerprints of the Android app's signing certificates; none: no app link statement. */
@@ -55,6 +58,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginClientRateLimit: Number(env.LOGIN_CLIENT_RATE_LIMIT ?? 30),
     resetRateLimit: Number(env.RESET_RATE_LIMIT ?? 5),
     resizeCacheMb: Math.max(1, Number(env.RESIZE_CACHE_MB ?? 200)),
+    chatSendBurst: Math.max(1, Number(env.CHAT_SEND_BURST ?? 20)),
+    chatSendPerSecond: Number(env.CHAT_SEND_PER_SECOND ?? 3),
     androidAppId: env.ANDROID_APP_ID || 'fr.vendelune.app',
     androidCertFingerprints: (env.ANDROID_CERT_SHA256 ?? '')
       .split(',')

@@ -47,8 +47,8 @@ const plainText = (message: string) => message.replace(/<br\s*\/?>/gi, '\n');
  * join or write, and the sender is always the socket's own user, never a member of the payload.
  */
 export function attachChat(io: Server, services: Services): void {
-  const { store, push } = services;
-  const sendRate = new SendRate();
+  const { store, push, config } = services;
+  const sendRate = new SendRate(config.chatSendBurst, config.chatSendPerSecond);
   io.use(socketAuth(services));
 
   io.on('connection', (socket: Socket) => {

@@ -1,8 +1,3 @@
-/** Messages a user may send at once before the pace applies. */
-const BURST = 20;
-/** Messages a user may send each second once the burst is spent. */
-const PER_SECOND = 3;
-
 interface Bucket {
   tokens: number;
   at: number;
@@ -15,11 +10,17 @@ interface Bucket {
 export class SendRate {
   private readonly buckets = new Map<number, Bucket>();
 
+  /** `burst` messages at once, then `perSecond` each second. */
+  constructor(
+    private readonly burst: number,
+    private readonly perSecond: number,
+  ) {}
+
   /** Takes one message from the user's bucket; false when it is empty and the message must be refused. */
   take(userId: number): boolean {
     const now = Date.now();
-    const bucket = this.buckets.get(userId) ?? { tokens: BURST, at: now };
-    bucket.tokens = Math.min(BURST, bucket.tokens + ((now - bucket.at) / 1000) * PER_SECOND);
+    const bucket = this.buckets.get(userId) ?? { tokens: this.burst, at: now };
+    bucket.tokens = Math.min(this.burst, bucket.tokens + ((now - bucket.at) / 1000) * this.perSecond);
     bucket.at = now;
     this.buckets.set(userId, bucket);
     if (bucket.tokens < 1) return false;
