@@ -17,7 +17,7 @@ import { OfferProcessor } from './offers/offer-processor.js';
 import { AdViews } from './offers/ad-views.js';
 import { attachChat } from './chat/chat-server.js';
 import { userRoom } from './chat/socket-auth.js';
-import { installErrorHandler } from './http/error-handler.js';
+import { answerFrameworkFault, installErrorHandler } from './http/error-handler.js';
 import { allowCrossOrigin } from './http/cors.js';
 import { registerApiDocs } from './http/api-docs.js';
 import { VIDEO_MAX_BYTES } from './http/offers/video-upload.js';
@@ -63,8 +63,10 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     requestTimeout: 120_000,
     keepAliveTimeout: 10_000,
     routerOptions: { ignoreTrailingSlash: true },
-    // Every field at fault is reported, so a form can show all its messages at once.
-    ajv: { customOptions: { allErrors: true } },
+    frameworkErrors: answerFrameworkFault,
+    // Every field at fault is reported, so a form can show all its messages at once. Texts of digits
+    // and flags read as the numbers and booleans forms mean, but a scalar never reads as a list.
+    ajv: { customOptions: { allErrors: true, coerceTypes: true } },
   });
 
   const db = openDatabase(path.join(config.dataDir, 'vendelune.sqlite'));
@@ -96,6 +98,9 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     if ((body as string).trim() === '') return done(null, {});
     defaultJson(request, body as string, done);
   });
+  // Bodies are JSON or multipart forms: any other type, plain text included, is refused as such
+  // rather than handed to a route as a string.
+  http.removeContentTypeParser('text/plain');
 
   installErrorHandler(http);
   // Counted once the body is read, so that a limit can be keyed by the address it names.

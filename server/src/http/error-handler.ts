@@ -15,6 +15,15 @@ const PROTOCOL_FAULTS: Record<string, { status: number; message: string }> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 415, message: 'Un envoi de fichier est attendu.' },
 };
 
+/** Faults met before any route is chosen, such as an address that does not decode. */
+export function answerFrameworkFault(
+  _error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void reply.status(400).send(failure('Requête mal formée.', 400));
+}
+
 /** One place that turns every failure into an envelope; no stack trace or SQL ever reaches a client. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {

@@ -54,7 +54,9 @@ function staticFile(appDir: string, pathname: string): string | undefined {
   } catch {
     return undefined;
   }
+  // A NUL byte names no file: the file system refuses to be asked.
+  if (!relative || relative.includes('\0')) return undefined;
   const candidate = path.resolve(appDir, relative);
-  if (!relative || !candidate.startsWith(appDir + path.sep)) return undefined;
+  if (!candidate.startsWith(appDir + path.sep)) return undefined;
   return fs.statSync(candidate, { throwIfNoEntry: false })?.isFile() ? relative : undefined;
 }

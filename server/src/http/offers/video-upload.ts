@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../envelope.js';
+import { unreadableForm } from '../unreadable-form.js';
 
 export const VIDEO_MAX_BYTES = 50 * 1024 * 1024;
 export const VIDEO_FIELD = 'attachments_video';
@@ -38,7 +39,7 @@ export async function readVideoForm(
     }
   } catch (error) {
     if (file) await fs.promises.rm(file, { force: true });
-    throw error;
+    throw unreadableForm(error);
   }
   return { fields, file };
 }

@@ -1,5 +1,5 @@
 import { ApiError } from '../envelope.js';
-import type { SearchFilters } from './search-request.js';
+import { isSearchWord, type SearchFilters } from './search-request.js';
 
 /** Where the next page starts: the filters, the last id shown and the newest id of the first page. */
 export interface SearchCursor {
@@ -22,8 +22,9 @@ export function decodeCursor(text: string): SearchCursor {
       isNumber(cursor.beforeId) &&
       isNumber(cursor.maxId) &&
       Array.isArray(f.words) &&
-      f.words.every((w) => typeof w === 'string' && w.length <= 40) &&
       f.words.length <= 10 &&
+      // Words go into the full-text query: only the letters and digits a first page keeps.
+      f.words.every(isSearchWord) &&
       (f.center === null || (isNumber(f.center.lat) && isNumber(f.center.lon))) &&
       (f.radiusKm === null || isNumber(f.radiusKm)) &&
       (f.categoryIds === null ||

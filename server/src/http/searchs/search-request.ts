@@ -35,6 +35,11 @@ export function searchWords(text: string): string[] {
     .map((w) => w.slice(0, 40));
 }
 
+/** Whether a value is one word as `searchWords` makes them, as a cursor must carry. */
+export function isSearchWord(value: unknown): boolean {
+  return typeof value === 'string' && searchWords(value)[0] === value;
+}
+
 /**
  * The filters of a body its schema has accepted (digit texts already read as numbers). A missing or
  * null member does not filter; a radius without a centre does not filter either.

@@ -95,6 +95,9 @@ test('bad filters are refused with field errors', async (t) => {
     [{ location: { lat: 'north', lon: 2 } }, { location: 'Lieu invalide.' }],
     [{ location: { lat: 91, lon: 2 } }, { location: 'Lieu invalide.' }],
     [{ categories: 'voitures' }, { categories: 'Catégories invalides.' }],
+    // One id is no list of them, whatever a form meant.
+    [{ categories: 5 }, { categories: 'Catégories invalides.' }],
+    [{ categories: true }, { categories: 'Catégories invalides.' }],
     [{ categories: [0] }, { categories: 'Catégories invalides.' }],
     [{ is_free: 'peut-être' }, { is_free: 'Type de vendeur invalide.' }],
     [{ string: { $ne: 1 } }, { string: 'Texte attendu.' }],

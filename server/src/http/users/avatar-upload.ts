@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { ApiError } from '../envelope.js';
+import { unreadableForm } from '../unreadable-form.js';
 
 export const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
 const AVATAR_SIZE = 512;
@@ -14,13 +15,17 @@ export async function readAvatarForm(
 ): Promise<{ fields: Record<string, string>; picture?: Buffer }> {
   const fields: Record<string, string> = {};
   let picture: Buffer | undefined;
-  for await (const part of request.parts({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (part.fieldname === 'avatar') picture = data;
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname === 'avatar') picture = data;
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    throw unreadableForm(error);
   }
   if (!picture) return { fields };
   try {
