@@ -16,7 +16,7 @@ import { PushService } from './push/push-service.js';
 import { OfferProcessor } from './offers/offer-processor.js';
 import { AdViews } from './offers/ad-views.js';
 import { attachChat } from './chat/chat-server.js';
-import { userRoom } from './chat/socket-auth.js';
+import { sessionRoom } from './chat/socket-session.js';
 import { answerFrameworkFault, installErrorHandler } from './http/error-handler.js';
 import { allowCrossOrigin } from './http/cors.js';
 import { registerApiDocs } from './http/api-docs.js';
@@ -140,10 +140,10 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   });
   attachChat(io, services);
   services.push.attach(io, services);
-  // Sockets were let in by a token: once the user's tokens are revoked, they are closed too.
-  services.tokens.onRevokeAll((userId) => {
-    for (const namespace of [io.of('/'), io.of('/push')])
-      namespace.in(userRoom(userId)).disconnectSockets(true);
+  // Sockets were let in by a token: once it is revoked, they are closed too.
+  services.tokens.onRevoke((tokenHashes) => {
+    const rooms = tokenHashes.map(sessionRoom);
+    for (const namespace of [io.of('/'), io.of('/push')]) namespace.in(rooms).disconnectSockets(true);
   });
 
   // Live sockets would keep the HTTP server from closing: drop them first.

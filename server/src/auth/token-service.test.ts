@@ -5,14 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../db/database.js';
 import { createStore, type Store } from '../db/store.js';
-import { TokenService } from './token-service.js';
+import { TokenService, hashToken } from './token-service.js';
 import { epochSeconds } from '../db/clock.js';
 import { startTestApp } from '../test-support/test-app.js';
 
 /** A user for the tokens to belong to. */
-function addUser(store: Store): number {
+function addUser(store: Store, email = 'a@b.test'): number {
   return store.users.create({
-    email: 'a@b.test',
+    email,
     passwordHash: 'x',
     firstname: 'A',
     lastname: 'B',
@@ -48,7 +48,7 @@ test('a token is valid up to its expiry second, then only good for a refresh', (
   assert.equal(tokens.authenticate(next.token), userId);
 });
 
-test('refresh rotates once; during the overlap the same successor comes back, after it nothing', () => {
+test('refresh rotates once; during the overlap the same successor comes back, after it the session ends', () => {
   const { userId, clock, tokens } = setup();
   const issued = tokens.issue(userId);
   const first = tokens.refresh(issued.token);
@@ -57,10 +57,38 @@ test('refresh rotates once; during the overlap the same successor comes back, af
   assert.deepEqual(second, first);
   // The old token keeps working for requests already sent with it, within the overlap only.
   assert.equal(tokens.authenticate(issued.token), userId);
+  assert.equal(tokens.live(issued.token)?.lastSecond, clock.now - 30 + 60);
   clock.now += 31;
-  assert.equal(tokens.refresh(issued.token), undefined);
   assert.equal(tokens.authenticate(issued.token), undefined);
   assert.equal(tokens.authenticate(first!.token), userId);
+  // Presented again this late, the old token has been copied: its successor ends with it.
+  assert.equal(tokens.refresh(issued.token), undefined);
+  assert.equal(tokens.authenticate(first!.token), undefined);
+  assert.equal(tokens.refresh(first!.token), undefined);
+});
+
+test('ending a session follows its rotations; the listeners hear each token revoked, once', () => {
+  const { store, userId, tokens } = setup();
+  const heard: string[][] = [];
+  tokens.onRevoke((hashes) => heard.push([...hashes].sort()));
+  const rotated = tokens.issue(userId).token;
+  const middle = tokens.refresh(rotated)!.token;
+  const live = tokens.refresh(middle)!.token;
+  const other = tokens.issue(userId).token;
+  const third = tokens.issue(userId).token;
+  const stranger = tokens.issue(addUser(store, 'c@d.test')).token;
+  const sorted = (...tokensOf: string[]) => tokensOf.map(hashToken).sort();
+
+  tokens.revokeOthers(userId, rotated);
+  assert.deepEqual(heard, [sorted(other, third)]);
+  assert.equal(tokens.authenticate(live), userId);
+
+  assert.equal(tokens.endSession(rotated), true);
+  assert.deepEqual(heard[1], sorted(rotated, middle, live));
+  assert.equal(tokens.endSession(live), false);
+  tokens.revokeAll(userId);
+  assert.equal(heard.length, 2, 'nothing left to revoke, nothing heard');
+  assert.notEqual(tokens.authenticate(stranger), undefined);
 });
 
 test('unknown, revoked and too old tokens are refused', () => {

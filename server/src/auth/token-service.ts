@@ -7,6 +7,14 @@ export interface IssuedToken {
   exp: number;
 }
 
+/** A token that may be used now. */
+export interface LiveToken {
+  userId: number;
+  tokenHash: string;
+  /** The last second it may be used, in seconds since the Unix epoch. */
+  lastSecond: number;
+}
+
 export interface TokenPolicy {
   ttlSeconds: number;
   /** How long after its expiry a token may still be traded for a new one. */
@@ -30,7 +38,7 @@ export function hashToken(token: string): string {
  * answers the same successor without the server ever storing a token in clear.
  */
 export class TokenService {
-  private readonly revokeListeners: ((userId: number) => void)[] = [];
+  private readonly revokeListeners: ((tokenHashes: string[]) => void)[] = [];
 
   constructor(
     private readonly tokens: TokensRepository,
@@ -48,22 +56,35 @@ export class TokenService {
 
   /** The user of a token that may be used now, or nothing (unknown, revoked, expired, superseded). */
   authenticate(token: string): number | undefined {
-    const row = this.tokens.find(hashToken(token));
-    const now = this.now();
-    if (!row || row.revoked_at !== null || row.expires_at < now) return undefined;
-    if (row.rotated_at !== null && now - row.rotated_at > this.policy.overlapSeconds) return undefined;
-    return row.user_id;
+    return this.live(token)?.userId;
+  }
+
+  /** A token that may be used now, with the last second it may be; nothing for any other. */
+  live(token: string): LiveToken | undefined {
+    const tokenHash = hashToken(token);
+    const row = this.tokens.find(tokenHash);
+    if (!row || row.revoked_at !== null) return undefined;
+    const lastSecond =
+      row.rotated_at === null
+        ? row.expires_at
+        : Math.min(row.expires_at, row.rotated_at + this.policy.overlapSeconds);
+    return lastSecond < this.now() ? undefined : { userId: row.user_id, tokenHash, lastSecond };
   }
 
   refresh(token: string): (IssuedToken & { userId: number }) | undefined {
     const row = this.tokens.find(hashToken(token));
     const now = this.now();
     if (!row || row.revoked_at !== null) return undefined;
+    if (row.rotated_at !== null && now - row.rotated_at > this.policy.overlapSeconds) {
+      // Its holder has had the successor for long: whoever comes back with the old one has a copy
+      // of it, so the session ends for both, the live successor included.
+      this.endSession(token);
+      return undefined;
+    }
     if (row.expires_at + this.policy.refreshGraceSeconds < now) return undefined;
-    const successor = createHmac('sha256', this.secret).update(token).digest('base64url');
+    const successor = this.successorOf(token);
     const successorHash = hashToken(successor);
     if (row.rotated_at !== null) {
-      if (now - row.rotated_at > this.policy.overlapSeconds) return undefined;
       const existing = this.tokens.find(successorHash);
       if (!existing || existing.revoked_at !== null) return undefined;
       return { token: successor, exp: existing.expires_at, userId: row.user_id };
@@ -74,17 +95,56 @@ export class TokenService {
     return { token: successor, exp, userId: row.user_id };
   }
 
-  /** Ends every session of the user, and tells the listeners so live connections end too. */
-  revokeAll(userId: number): void {
-    this.tokens.revokeAllOf(userId, this.now());
-    for (const listener of this.revokeListeners) listener(userId);
+  /**
+   * Ends the session of this token: the token and every token it was rotated into. False when the
+   * token is unknown or already revoked.
+   */
+  endSession(token: string): boolean {
+    const row = this.tokens.find(hashToken(token));
+    if (!row || row.revoked_at !== null) return false;
+    this.revoked(this.tokens.revoke(this.lineage(token), this.now()));
+    return true;
   }
 
-  onRevokeAll(listener: (userId: number) => void): void {
+  /** Ends every session of the user but the one of this token. */
+  revokeOthers(userId: number, token: string): void {
+    this.revoked(this.tokens.revokeAllOf(userId, this.now(), this.lineage(token)));
+  }
+
+  /** Ends every session of the user. */
+  revokeAll(userId: number): void {
+    this.revoked(this.tokens.revokeAllOf(userId, this.now()));
+  }
+
+  /** Told the hashes of the tokens each revocation ended (never none), so that live connections end too. */
+  onRevoke(listener: (tokenHashes: string[]) => void): void {
     this.revokeListeners.push(listener);
   }
 
   purge(): void {
     this.tokens.purgeOlderThan(this.now() - this.policy.refreshGraceSeconds);
+  }
+
+  private successorOf(token: string): string {
+    return createHmac('sha256', this.secret).update(token).digest('base64url');
+  }
+
+  /** Hashes of the token and of the tokens it was rotated into, as far as they are stored. */
+  private lineage(token: string): string[] {
+    const hashes: string[] = [];
+    let current = token;
+    let row = this.tokens.find(hashToken(current));
+    while (row) {
+      hashes.push(row.token_hash);
+      if (row.rotated_at === null) break;
+      current = this.successorOf(current);
+      row = this.tokens.find(hashToken(current));
+    }
+    return hashes;
+  }
+
+  private revoked(tokenHashes: string[]): void {
+    if (tokenHashes.length === 0) return;
+    for (const listener of this.revokeListeners) listener(tokenHashes);
   }
 }

@@ -2,6 +2,7 @@ import type { Server, Socket } from 'socket.io';
 import type { LiveChatMessage } from '@vendelune/contract';
 import type { Services } from '../services.js';
 import { socketAuth, userRoom, type SocketUser } from './socket-auth.js';
+import { enterSession, isIdentityRoom } from './socket-session.js';
 import { roomAccess } from './room-access.js';
 import { failure, ok } from '../http/envelope.js';
 import { fullnameShort } from '../http/serializers.js';
@@ -53,7 +54,7 @@ export function attachChat(io: Server, services: Services): void {
 
   io.on('connection', (socket: Socket) => {
     const { userId } = socket.data as SocketUser;
-    void socket.join(userRoom(userId));
+    enterSession(socket);
 
     socket.on('join', (payload: unknown, ack: unknown) => {
       const access = roomAccess(store, payloadOf(payload).name, userId);
@@ -75,7 +76,7 @@ export function attachChat(io: Server, services: Services): void {
 
     socket.on('leave', (payload: unknown) => {
       const name = payloadOf(payload).name;
-      if (typeof name !== 'string' || name.startsWith('user:')) return;
+      if (typeof name !== 'string' || isIdentityRoom(name)) return;
       const { requested, passive } = roomState(socket.data);
       requested.delete(name);
       passive.delete(name);

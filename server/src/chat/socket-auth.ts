@@ -3,6 +3,10 @@ import type { Services } from '../services.js';
 
 export interface SocketUser {
   userId: number;
+  /** Hash of the token the socket came in with: the name of its session's room. */
+  tokenHash: string;
+  /** The token's last second of use, after which the socket is closed. */
+  lastSecond: number;
 }
 
 /**
@@ -15,16 +19,15 @@ export function socketAuth(services: Pick<Services, 'tokens' | 'store'>) {
     const auth = socket.handshake.auth as { user_id?: unknown; token?: unknown } | undefined;
     const userId = Number(typeof rawUser === 'string' ? rawUser : auth?.user_id);
     const bearer = typeof token === 'string' ? token : typeof auth?.token === 'string' ? auth.token : '';
-    const owner = bearer ? services.tokens.authenticate(bearer) : undefined;
-    if (
-      !Number.isInteger(userId) ||
-      owner === undefined ||
-      owner !== userId ||
-      !services.store.users.findById(userId)
-    ) {
+    const live = bearer ? services.tokens.live(bearer) : undefined;
+    if (!Number.isInteger(userId) || live?.userId !== userId || !services.store.users.findById(userId)) {
       return next(new Error('Expired token'));
     }
-    (socket.data as SocketUser).userId = userId;
+    Object.assign(socket.data as SocketUser, {
+      userId,
+      tokenHash: live.tokenHash,
+      lastSecond: live.lastSecond,
+    } satisfies SocketUser);
     next();
   };
 }

@@ -29,10 +29,28 @@ export class TokensRepository {
       .run(now, tokenHash);
   }
 
-  revokeAllOf(userId: number, now: number): void {
-    this.db
-      .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-      .run(now, userId);
+  /** Revokes the user's live tokens but those kept; answers the hashes it revoked. */
+  revokeAllOf(userId: number, now: number, keep: readonly string[] = []): string[] {
+    const kept = keep.length > 0 ? ` AND token_hash NOT IN (${keep.map(() => '?').join(', ')})` : '';
+    const rows = this.db
+      .prepare(
+        `UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL${kept} RETURNING token_hash`,
+      )
+      .all(now, userId, ...keep) as { token_hash: string }[];
+    return rows.map((row) => row.token_hash);
+  }
+
+  /** Revokes the given tokens that are still live; answers the hashes it revoked. */
+  revoke(tokenHashes: readonly string[], now: number): string[] {
+    if (tokenHashes.length === 0) return [];
+    const rows = this.db
+      .prepare(
+        `UPDATE tokens SET revoked_at = ?
+         WHERE token_hash IN (${tokenHashes.map(() => '?').join(', ')}) AND revoked_at IS NULL
+         RETURNING token_hash`,
+      )
+      .all(now, ...tokenHashes) as { token_hash: string }[];
+    return rows.map((row) => row.token_hash);
   }
 
   /** Drops rows that can no longer be used, even for a refresh. */

@@ -2,6 +2,7 @@ import type { Namespace, Server } from 'socket.io';
 import type { Store } from '../db/store.js';
 import type { Services } from '../services.js';
 import { socketAuth, userRoom, type SocketUser } from '../chat/socket-auth.js';
+import { enterSession } from '../chat/socket-session.js';
 import { isoNow } from '../db/clock.js';
 
 /** Push data as phones get it from a push service: every value is a text. */
@@ -31,7 +32,7 @@ export class PushService {
     this.namespace.use(socketAuth(services));
     this.namespace.on('connection', (socket) => {
       const { userId } = socket.data as SocketUser;
-      void socket.join(userRoom(userId));
+      enterSession(socket);
       const since = isoNow(new Date(Date.now() - KEEP_PENDING_MS));
       for (const row of this.store.notifications.pendingFor(userId, since)) {
         socket.emit('notification', JSON.parse(row.payload));

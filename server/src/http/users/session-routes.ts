@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { AccessToken, Notice, Session } from '@vendelune/contract';
-import { ApiError, ok, type FieldErrors } from '../envelope.js';
+import { ApiError, EXPIRED_TOKEN, ok, type FieldErrors } from '../envelope.js';
 import { answers, refusals } from '../answers.js';
 import { fieldErrors } from '../validation-messages.js';
 import { isValidEmail, normaliseEmail } from '../email-address.js';
@@ -123,6 +123,13 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw new ApiError('Session inconnue ou terminée, reconnectez-vous.', 404);
     }
     return ok({ token: next.token, exp: next.exp });
+  });
+
+  // A token past its expiry still holds a session that a refresh would renew, so it may end it too.
+  app.post('/users/logout.json', { schema: { response: answers(Notice) } }, async (request) => {
+    const token = bearerToken(request);
+    if (!token || !tokens.endSession(token)) throw new ApiError(EXPIRED_TOKEN, 401);
+    return ok({ message: 'Vous êtes déconnecté.' });
   });
 
   app.post(
