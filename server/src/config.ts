@@ -12,6 +12,8 @@ export interface ServerConfig {
   seed: SeedKind;
   /** Public origin of absolute media and mailed-link addresses; empty: media from each request, links from host and port. */
   publicUrl: string;
+  /** Host headers ("host:port") whose requests get media addresses of their own; empty: the address listened on. */
+  allowedHosts: string[];
   /** "file" (mails written to DATA_DIR/outbox) or an SMTP URL. */
   mailTransport: string;
   moderation: ModerationMode;
@@ -50,6 +52,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenTtlSeconds: Math.max(1, Number(env.TOKEN_TTL_SECONDS ?? 3600)),
     seed: oneOf(env.SEED, ['demo', 'none', 'large'] as const, 'demo'),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    allowedHosts: (env.ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter(Boolean),
     mailTransport: env.MAIL_TRANSPORT ?? 'file',
     moderation: oneOf(env.MODERATION, ['auto', 'manual'] as const, 'auto'),
     appDir: path.resolve(env.APP_DIR ?? new URL('../../app/www', import.meta.url).pathname),

@@ -78,14 +78,28 @@ test('a public ad: its link preview, escaped, with addresses from the public ori
   assert.ok(page.body.endsWith(INDEX.slice(INDEX.indexOf('</head>'))));
 });
 
-test('without PUBLIC_URL the addresses follow the request, as media addresses do', async (t) => {
-  const { app, sellerId } = await startWithApp(t);
-  const id = createOffer(app, sellerId, { title: 'Lampe' });
-  app.services.store.offers.setMedia(id, { coverPath: `offers/${id}/cover.jpg` });
-  const page = await app.http.inject({ url: `/annonces/${id}`, headers: { host: '192.168.1.20:8100' } });
-  const tags = metaTags(page.body);
-  assert.equal(tags['og:url'], `http://192.168.1.20:8100/annonces/${id}`);
-  assert.equal(tags['og:image'], `http://192.168.1.20:8100/media/offers/${id}/cover.jpg`);
+test('without PUBLIC_URL, addresses follow the request only to a host the server answers for', async (t) => {
+  const cases: [settings: Partial<ServerConfig>, host: string, origin: string][] = [
+    [{}, 'localhost:8100', 'http://localhost:8100'],
+    [{}, '127.0.0.1:8100', 'http://127.0.0.1:8100'],
+    [{}, 'attacker.example', 'http://127.0.0.1:8100'],
+    [{}, 'localhost:9999', 'http://127.0.0.1:8100'],
+    [{ host: '0.0.0.0' }, 'attacker.example:8100', 'http://localhost:8100'],
+    [{ allowedHosts: ['192.168.1.20:8100'] }, '192.168.1.20:8100', 'http://192.168.1.20:8100'],
+    [{ allowedHosts: ['vendelune.local:8100'] }, 'Vendelune.LOCAL:8100', 'http://vendelune.local:8100'],
+    [{ allowedHosts: ['192.168.1.20:8100'] }, 'localhost:8100', 'http://127.0.0.1:8100'],
+  ];
+  for (const [settings, host, origin] of cases) {
+    const { app, sellerId } = await startWithApp(t, { host: '127.0.0.1', port: 8100, ...settings });
+    const id = createOffer(app, sellerId, { title: 'Lampe' });
+    app.services.store.offers.setMedia(id, { coverPath: `offers/${id}/cover.jpg` });
+    const label = `${JSON.stringify(settings)} ${host}`;
+    const tags = metaTags((await app.http.inject({ url: `/annonces/${id}`, headers: { host } })).body);
+    assert.equal(tags['og:url'], `${origin}/annonces/${id}`, label);
+    assert.equal(tags['og:image'], `${origin}/media/offers/${id}/cover.jpg`, label);
+    const answer = await app.http.inject({ url: `/api/1.0/offers/view/${id}.json`, headers: { host } });
+    assert.equal(answer.json().data.cover, `${origin}/media/offers/${id}/cover.jpg`, label);
+  }
 });
 
 test('an ad not on show, unknown or misnamed: the plain index page', async (t) => {
