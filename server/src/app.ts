@@ -34,6 +34,7 @@ import appLinkRoutes from './web/app-links.js';
 import { registerWebApp } from './web/web-app.js';
 
 export const API_PREFIX = '/api/1.0';
+import restoreRoutes from './http/email-restore/restore-routes.js';
 
 const TOKEN_PURGE_MS = 3600 * 1000;
 
@@ -140,6 +141,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   });
   attachChat(io, services);
   services.push.attach(io, services);
+  await http.register(restoreRoutes);
   // Sockets were let in by a token: once it is revoked, they are closed too.
   services.tokens.onRevoke((tokenHashes) => {
     const rooms = tokenHashes.map(sessionRoom);

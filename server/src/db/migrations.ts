@@ -126,4 +126,16 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX notifications_pending ON notifications(user_id) WHERE delivered_at IS NULL;
   `,
+  `
+  CREATE INDEX password_resets_user ON password_resets(user_id);
+
+  CREATE TABLE email_restores (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX email_restores_user ON email_restores(user_id);
+  `,
 ];

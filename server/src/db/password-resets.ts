@@ -20,6 +20,13 @@ export class PasswordResetsRepository {
     return row?.user_id;
   }
 
+  /** Marks every link of the user still unused as used, so that none of them works any more. */
+  discardAllOf(userId: number, now: number): void {
+    this.db
+      .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+      .run(now, userId);
+  }
+
   isUsable(tokenHash: string, now: number): boolean {
     return (
       this.db

@@ -1,5 +1,6 @@
 import type { Db } from './database.js';
 import { CategoriesRepository } from './categories.js';
+import { EmailRestoresRepository } from './email-restores.js';
 import { MessagesRepository } from './messages.js';
 import { NotificationsRepository } from './notifications.js';
 import { OffersRepository } from './offers.js';
@@ -14,6 +15,7 @@ export interface Store {
   users: UsersRepository;
   tokens: TokensRepository;
   passwordResets: PasswordResetsRepository;
+  emailRestores: EmailRestoresRepository;
   categories: CategoriesRepository;
   offers: OffersRepository;
   reports: ReportsRepository;
@@ -28,6 +30,7 @@ export function createStore(db: Db): Store {
     users: new UsersRepository(db),
     tokens: new TokensRepository(db),
     passwordResets: new PasswordResetsRepository(db),
+    emailRestores: new EmailRestoresRepository(db),
     categories: new CategoriesRepository(db),
     offers: new OffersRepository(db),
     reports: new ReportsRepository(db),

@@ -1,28 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { registerUser, startTestApp, type TestApp } from '../../test-support/test-app.js';
+import { outbox } from '../../test-support/outbox.js';
 import { hashToken } from '../../auth/token-service.js';
 import { epochSeconds } from '../../db/clock.js';
 
 const EXPIRED_LINK = /Ce lien a expiré ou a déjà servi/;
-
-/** Text bodies of the mails in the outbox, quoted-printable undone. */
-async function outbox(app: TestApp): Promise<string[]> {
-  const dir = path.join(app.dataDir, 'outbox');
-  const names = (await fs.readdir(dir).catch(() => [])).filter((name) => name.endsWith('.eml')).sort();
-  return Promise.all(
-    names.map(async (name) => {
-      const raw = await fs.readFile(path.join(dir, name), 'utf8');
-      const unfolded = raw.replace(/=\r?\n/g, '');
-      const bytes = unfolded.replace(/=([0-9A-F]{2})/g, (_, hex: string) =>
-        String.fromCharCode(parseInt(hex, 16)),
-      );
-      return Buffer.from(bytes, 'latin1').toString('utf8');
-    }),
-  );
-}
 
 const lostPassword = (app: TestApp, email: string) =>
   app.api('POST', 'users/lostpassword.json', { body: { email } });
@@ -174,4 +157,43 @@ test('the mailed link ignores the Host header: PUBLIC_URL, else the configured h
     assert.doesNotMatch(mail, /attacker/);
     assert.match(mail, new RegExp(`^${origin.replace(/\./g, '\\.')}/reset-password\\?token=[\\w-]+$`, 'm'));
   }
+});
+
+test('using a link, a password change or an e-mail change ends every other link of the user', async (t) => {
+  const app = await startTestApp(t);
+  const { passwordResets } = app.services.store;
+  const mail = (userId: number, link: string) =>
+    passwordResets.insert(hashToken(link), userId, epochSeconds() + 3600);
+  const usable = (link: string) => passwordResets.isUsable(hashToken(link), epochSeconds());
+  const bystander = await registerUser(app);
+  mail(bystander.user.id, 'bystander');
+
+  const triggers: [string, (token: string, firstLink: string) => Promise<unknown>][] = [
+    [
+      'a link used',
+      (_, link) => submit(app, { token: link, password: 'nouveau1', confirmation: 'nouveau1' }),
+    ],
+    [
+      'a password change',
+      (token) =>
+        app.api('POST', 'users/update.json', {
+          token,
+          body: { password: 'secret1', new_password: 'nouveau1' },
+        }),
+    ],
+    [
+      'an e-mail change',
+      (token, link) =>
+        app.api('POST', 'users/update.json', { token, body: { email: `${link}@example.test` } }),
+    ],
+  ];
+  for (const [what, trigger] of triggers) {
+    const { user, token } = await registerUser(app);
+    const [first, second] = [`${user.id}-first`, `${user.id}-second`];
+    mail(user.id, first);
+    mail(user.id, second);
+    await trigger(token, first);
+    assert.deepEqual([usable(first), usable(second)], [false, false], what);
+  }
+  assert.equal(usable('bystander'), true);
 });

@@ -3,6 +3,7 @@ import { Type, type Static } from 'typebox';
 import { hashToken } from '../../auth/token-service.js';
 import { hashPassword } from '../../auth/passwords.js';
 import { epochSeconds } from '../../db/clock.js';
+import { acceptFormBodies } from '../form-body.js';
 import { resetPage } from './reset-page.js';
 
 const PageQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 100 })) });
@@ -17,11 +18,7 @@ const EXPIRED_LINK = 'Ce lien a expiré ou a déjà servi. Demandez-en un nouvea
 export default async function resetRoutes(app: FastifyInstance): Promise<void> {
   const { store, tokens } = app.services;
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 4096 },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  acceptFormBodies(app);
 
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     '/reset-password',
@@ -52,6 +49,8 @@ export default async function resetRoutes(app: FastifyInstance): Promise<void> {
       const userId = store.passwordResets.consume(hashToken(token), epochSeconds());
       if (userId === undefined) return resetPage({ error: EXPIRED_LINK });
       store.users.update(userId, { password_hash: await hashPassword(password) });
+      // The other links mailed meanwhile would undo this choice: they end with it.
+      store.passwordResets.discardAllOf(userId, epochSeconds());
       // Whoever knew the old password is signed out everywhere.
       tokens.revokeAll(userId);
       return resetPage({

@@ -2,10 +2,17 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../envelope.js';
 import { verifyPassword, hashPassword } from '../../auth/passwords.js';
 import type { ProfileRequest } from './profile-changes.js';
+import { bearerToken } from '../auth-guard.js';
+import { epochSeconds } from '../../db/clock.js';
+import { mailEmailRestore } from '../email-restore/restore-link.js';
 
-/** Checks the password and e-mail rules of an update, then writes every change at once. */
+/**
+ * Checks the password and e-mail rules of an update, then writes every change at once. A new
+ * password or address ends the reset links; a new password ends the user's other sessions; a new
+ * address is told to the one it replaces, with a link that puts it back.
+ */
 export async function applyProfileRequest(request: FastifyRequest, update: ProfileRequest): Promise<void> {
-  const { store } = request.server.services;
+  const { store, tokens } = request.server.services;
   const userId = request.userId;
   if (Object.keys(update.errors).length > 0) {
     throw new ApiError('Certains champs sont invalides.', 422, update.errors);
@@ -27,5 +34,14 @@ export async function applyProfileRequest(request: FastifyRequest, update: Profi
     }
     changes.email = update.email;
   }
-  store.users.update(userId, changes);
+  const newPassword = changes.password_hash !== undefined;
+  store.transaction(() => {
+    store.users.update(userId, changes);
+    if (newPassword || changes.email !== undefined) store.passwordResets.discardAllOf(userId, epochSeconds());
+    // The guard let the request in with its token: that session is the one that keeps working.
+    if (newPassword) tokens.revokeOthers(userId, bearerToken(request) ?? '');
+  });
+  if (changes.email !== undefined && user.email) {
+    await mailEmailRestore(request, { id: userId, email: user.email, firstname: user.firstname });
+  }
 }

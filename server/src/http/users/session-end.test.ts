@@ -82,6 +82,32 @@ test('a token past its expiry still logs its session out, so that no refresh rev
   assert.equal(await refreshCode(app, session), 404);
 });
 
+test('a password change ends the other sessions and their sockets; the one that made it goes on', async (t) => {
+  const { app, url } = await listeningApp(t);
+  const changer = await registerUser(app);
+  const other = await signIn(app, changer.user.email);
+  const changerSockets = await socketsOf(t, url, changer);
+  const otherSockets = await socketsOf(t, url, other);
+  const change = (password: string) =>
+    app.api('POST', 'users/update.json', {
+      token: changer.token,
+      body: { password, new_password: 'nouveau1' },
+    });
+
+  assert.equal((await change('pas-le-bon')).body.success, false);
+  assert.equal(await works(app, other), true);
+
+  const closed = closedByServer(otherSockets);
+  assert.equal((await change('secret1')).body.success, true);
+  assert.deepEqual(await closed, ['io server disconnect', 'io server disconnect']);
+  await roundTrip(changerSockets[0]!);
+  assert.ok(changerSockets.every((socket) => socket.connected));
+  assert.equal(await works(app, changer), true);
+  assert.equal(await works(app, other), false);
+  assert.equal(await refreshCode(app, other), 404);
+  assert.equal(await works(app, await refreshed(app, changer)), true);
+});
+
 test('a rotated token refreshed again after the overlap ends its whole session, the live successor included', async (t) => {
   const { app, url } = await listeningApp(t);
   const stolen = await registerUser(app);
