@@ -3,6 +3,7 @@ import type { PlaceInfo } from '../core/place';
 import { APP_SETTINGS } from '../core/settings';
 import type { User } from '../core/user';
 import { ApiClient } from '../net/api-client';
+import { LOGOUT_PATH } from '../net/request-session';
 import { FILE_UPLOAD, type FileUploadResult, type UploadProgress } from '../platform/file-upload';
 import { AuthenticationProvider } from '../session/authentication-provider';
 import { PushRegistration } from './push-registration';
@@ -79,6 +80,14 @@ export class AccountApi {
 
   unsubscribe(): Promise<unknown> {
     return this.authed('users/unsubscribe.json', {});
+  }
+
+  /**
+   * Tells the server the session ends, without waiting: the caller clears it at once, and a server
+   * that refuses or does not know the request changes nothing.
+   */
+  logout(): void {
+    this.api.request('post', LOGOUT_PATH, {}, { authenticated: true, silent: true }).catch(() => undefined);
   }
 
   /** Posts the picture with the session user's fields; answers the raw upload result for the caller to read. */

@@ -1,4 +1,5 @@
 export const REFRESH_PATH = 'users/refresh.json';
+export const LOGOUT_PATH = 'users/logout.json';
 
 /** What the request layer needs from the session; the session service provides it. */
 export abstract class RequestSession {

@@ -13,7 +13,7 @@ import { isFailureEnvelope, type FailureData } from './api-envelope';
 import { resolveUrl } from './api-url';
 import { answerText, readEnvelope, type RawAnswer } from './envelope-reading';
 import { AUTHENTICATED } from './request-context';
-import { REFRESH_PATH, RequestSession } from './request-session';
+import { LOGOUT_PATH, REFRESH_PATH, RequestSession } from './request-session';
 
 export const EXPIRED_TOKEN = 'Expired token';
 
@@ -21,14 +21,15 @@ export const EXPIRED_TOKEN = 'Expired token';
  * Sends authenticated requests with the session's token. A request waits for a running refresh,
  * and starts one when the token has expired, so that it goes out with the new token; a request
  * refused for an expired token is sent once more after a refresh. A refresh refused for an unknown
- * session (code 404) clears the session.
+ * session (code 404) clears the session. The logout goes out at once with the token it ends, as the
+ * session is cleared right after it, and is neither renewed nor sent again.
  */
 export const sessionTokenInterceptor: HttpInterceptorFn = (request, next) => {
   if (!request.context.get(AUTHENTICATED)) return next(request);
   const session = inject(RequestSession);
-  if (request.url === resolveUrl(inject(APP_SETTINGS).apiBaseUrl, REFRESH_PATH)) {
-    return sendRefresh(request, next, session);
-  }
+  const apiBaseUrl = inject(APP_SETTINGS).apiBaseUrl;
+  if (request.url === resolveUrl(apiBaseUrl, REFRESH_PATH)) return sendRefresh(request, next, session);
+  if (request.url === resolveUrl(apiBaseUrl, LOGOUT_PATH)) return next(withToken(request, session));
   return send(request, next, session, true);
 };
 

@@ -129,6 +129,7 @@ export class AccountSettings {
   }
 
   /** No confirmation and no toast, unlike the side menu's logout. */
+    this.account.logout();
   async logOut(): Promise<void> {
     this.auth.setUserAndToken(null, { token: null, exp: 0 });
     await this.navigation.setRoot(AppPaths.home);

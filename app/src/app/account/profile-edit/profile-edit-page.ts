@@ -283,6 +283,7 @@ export class ProfileEditPage {
       await this.toasts.show(texts.ERROR, 2000, 'top');
       return;
     }
+    this.account.logout();
     this.auth.setUserAndToken(null, { token: null, exp: 0 });
     this.socket.disconnect();
     await this.navigation.setRoot(AppPaths.home);

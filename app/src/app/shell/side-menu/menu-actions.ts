@@ -4,6 +4,7 @@ import { APP_SETTINGS } from '../../core/settings';
 import { Catalogue } from '../../i18n/catalogue';
 import { EMAIL_COMPOSER } from '../../platform/email-composer';
 import { AuthenticationProvider } from '../../session/authentication-provider';
+import { AccountApi } from '../../account/account-api';
 import { SocketProvider } from '../../chat/socket-provider';
 import { Confirmation } from '../../ui/feedback/confirmation';
 import { Toasts } from '../../ui/feedback/toasts';
@@ -16,6 +17,7 @@ export const CONTACT_SUBJECT = '[Contact] Quimbal';
 @Injectable({ providedIn: 'root' })
 export class MenuActions {
   private readonly auth = inject(AuthenticationProvider);
+  private readonly account = inject(AccountApi);
   private readonly socket = inject(SocketProvider);
   private readonly navigation = inject(Navigation);
   private readonly catalogue = inject(Catalogue);
@@ -100,6 +102,7 @@ export class MenuActions {
     });
     if (!confirmed) return;
     await this.navigation.closeMenu();
+    this.account.logout();
     this.auth.setUserAndToken(null, { token: null, exp: 0 });
     this.socket.disconnect();
     await this.navigation.setRoot(AppPaths.home);
