@@ -8,6 +8,7 @@ function fakeSocket() {
   return {
     handlers,
     emit: vi.fn(),
+    connect: vi.fn(),
     close: vi.fn(),
     on: vi.fn((event: string, handler: (...args: unknown[]) => void) => handlers.set(event, handler)),
     removeAllListeners: vi.fn(),
@@ -57,6 +58,18 @@ describe('SocketProvider', () => {
     provider.emit('leave', { name: 'video-1_user-2' });
     expect(sockets[1]!.emit).toHaveBeenCalledWith('leave', { name: 'video-1_user-2' }, null);
     expect(sockets[0]!.emit).not.toHaveBeenCalledWith('leave', expect.anything(), null);
+  });
+
+  it('connects again when the server closed the current connection, not for other losses or an old one', () => {
+    provider.connect(7, 'tok');
+    provider.connect(7, 'tok2');
+    const [old, current] = sockets;
+    for (const reason of ['transport close', 'io client disconnect', 'ping timeout'])
+      current!.handlers.get('disconnect')!(reason);
+    old!.handlers.get('disconnect')!('io server disconnect');
+    expect([old!.connect, current!.connect].map((connect) => connect.mock.calls.length)).toEqual([0, 0]);
+    current!.handlers.get('disconnect')!('io server disconnect');
+    expect(current!.connect).toHaveBeenCalledTimes(1);
   });
 
   it('disconnect closes once; afterwards nothing is sent', () => {

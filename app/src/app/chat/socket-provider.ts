@@ -50,6 +50,11 @@ export class SocketProvider {
       if (socket === this.socket && !socket.active)
         for (const watcher of [...this.refusalWatchers]) watcher();
     });
+    // The server closes a connection once its token has ended, and when it stops; the client does
+    // not connect again by itself. Connecting again comes back, or meets the refusal above.
+    socket.on('disconnect', (reason: string) => {
+      if (socket === this.socket && reason === 'io server disconnect') socket.connect();
+    });
     for (const [event, handlers] of this.handlers) {
       for (const handler of handlers) socket.on(event, handler as (...payload: unknown[]) => void);
     }

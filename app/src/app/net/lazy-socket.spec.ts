@@ -13,6 +13,7 @@ function clientSocket() {
     emit: vi.fn((event: string) => calls.push(`emit ${event}`)),
     off: vi.fn(),
     removeAllListeners: vi.fn((event?: string) => calls.push(`removeAll ${event}`)),
+    connect: vi.fn(() => calls.push('connect')),
     close: vi.fn(() => calls.push('close')),
   };
   return socket;
@@ -32,12 +33,13 @@ describe('LazySocket', () => {
     lazy.on('connect', () => undefined);
     lazy.emit('join', { name: 'video-1_user-2' }, () => undefined);
     lazy.removeAllListeners('message');
+    lazy.connect();
     expect([lazy.connected, lazy.active]).toEqual([false, true]);
 
     const client = clientSocket();
     resolve(client as unknown as Socket);
     await loaded;
-    expect(client.calls).toEqual(['on connect', 'emit join', 'removeAll message']);
+    expect(client.calls).toEqual(['on connect', 'emit join', 'removeAll message', 'connect']);
     expect(client.emit).toHaveBeenCalledWith('join', { name: 'video-1_user-2' }, expect.any(Function));
     lazy.emit('leave', { name: 'video-1_user-2' }, null);
     expect(client.calls.at(-1)).toBe('emit leave');

@@ -13,6 +13,8 @@ export interface ClientSocket {
   off(event?: string): unknown;
   emit(event: string, ...payload: unknown[]): unknown;
   removeAllListeners(event?: string): unknown;
+  /** Connects again after the server closed the connection, which the client does not do by itself. */
+  connect(): unknown;
   close(): unknown;
 }
 
@@ -75,6 +77,11 @@ export class LazySocket implements ClientSocket {
 
   removeAllListeners(event?: string): this {
     this.run((socket) => socket.removeAllListeners(event));
+    return this;
+  }
+
+  connect(): this {
+    this.run((socket) => socket.connect());
     return this;
   }
 
