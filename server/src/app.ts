@@ -11,6 +11,7 @@ import { TokenService, DEFAULT_TOKEN_POLICY } from './auth/token-service.js';
 import { loadOrCreateSecret } from './auth/secret.js';
 import { LocalMediaStorage } from './media/storage.js';
 import { mediaRoutes } from './media/routes.js';
+import type { MediaTools } from './media/ffmpeg.js';
 import { createMailer } from './mail/mailer.js';
 import { PushService } from './push/push-service.js';
 import { OfferProcessor } from './offers/offer-processor.js';
@@ -20,7 +21,7 @@ import { sessionRoom } from './chat/socket-session.js';
 import { answerFrameworkFault, installErrorHandler } from './http/error-handler.js';
 import { allowCrossOrigin } from './http/cors.js';
 import { registerApiDocs } from './http/api-docs.js';
-import { VIDEO_MAX_BYTES } from './http/offers/video-upload.js';
+import { VIDEO_MAX_BYTES, emptyUploadFolder } from './http/offers/video-upload.js';
 import sessionRoutes from './http/users/session-routes.js';
 import accountRoutes from './http/users/account-routes.js';
 import profileRoutes from './http/users/profile-routes.js';
@@ -73,6 +74,13 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   const db = openDatabase(path.join(config.dataDir, 'vendelune.sqlite'));
   const store = createStore(db);
   const storage = new LocalMediaStorage(path.join(config.dataDir, 'media'));
+  const mediaTools: MediaTools = {
+    ffmpeg: config.ffmpegPath,
+    ffprobe: config.ffprobePath,
+    timeoutMs: config.ffmpegTimeoutSeconds * 1000,
+  };
+  // Uploads cut short by a stop are of no use to anyone.
+  await emptyUploadFolder(config.dataDir);
   const services: Services = {
     config,
     store,
@@ -81,9 +89,10 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
       ttlSeconds: config.tokenTtlSeconds,
     }),
     storage,
+    mediaTools,
     mailer: createMailer(config.mailTransport, path.join(config.dataDir, 'outbox')),
     push: new PushService(store),
-    offers: new OfferProcessor(store, storage, config.moderation, http.log),
+    offers: new OfferProcessor(store, storage, mediaTools, config.moderation, http.log),
     views: new AdViews(store),
   };
   // Rows past their refresh grace can serve no one: dropped now, then every hour.

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { BUNDLED_FFMPEG, BUNDLED_FFPROBE, DEFAULT_TIMEOUT_MS } from './media/ffmpeg.js';
 
 export type SeedKind = 'demo' | 'none' | 'large';
 export type ModerationMode = 'auto' | 'manual';
@@ -37,6 +38,11 @@ export interface ServerConfig {
   androidCertFingerprints: string[];
   /** Apple team id and bundle id of the iOS app ("ABCDE12345.fr.vendelune.app"); empty: no association file. */
   iosAppId: string;
+  /** The ffmpeg and ffprobe binaries run on clips: the bundled ones unless set. */
+  ffmpegPath: string;
+  ffprobePath: string;
+  /** Seconds one ffmpeg run on an upload may last before it is killed. */
+  ffmpegTimeoutSeconds: number;
 }
 
 function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], fallback: T): T {
@@ -72,5 +78,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .map((fingerprint) => fingerprint.trim())
       .filter(Boolean),
     iosAppId: (env.IOS_APP_ID ?? '').trim(),
+    ffmpegPath: env.FFMPEG_PATH || BUNDLED_FFMPEG,
+    ffprobePath: env.FFPROBE_PATH || BUNDLED_FFPROBE,
+    ffmpegTimeoutSeconds: Math.max(1, Number(env.FFMPEG_TIMEOUT_SECONDS ?? DEFAULT_TIMEOUT_MS / 1000)),
   };
 }

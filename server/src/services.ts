@@ -2,6 +2,7 @@ import type { ServerConfig } from './config.js';
 import type { Store } from './db/store.js';
 import type { TokenService } from './auth/token-service.js';
 import type { LocalMediaStorage } from './media/storage.js';
+import type { MediaTools } from './media/ffmpeg.js';
 import type { Mailer } from './mail/mailer.js';
 import type { PushService } from './push/push-service.js';
 import type { OfferProcessor } from './offers/offer-processor.js';
@@ -13,6 +14,7 @@ export interface Services {
   store: Store;
   tokens: TokenService;
   storage: LocalMediaStorage;
+  mediaTools: MediaTools;
   mailer: Mailer;
   push: PushService;
   offers: OfferProcessor;

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { generateClip, type ClipOptions } from './clips.js';
+import { BUNDLED_TOOLS } from './ffmpeg.js';
 import { probeVideo } from './probe.js';
 
 let dir: string;
@@ -19,8 +20,8 @@ test('every look gives a small H.264/AAC clip of the requested size', async () =
   await Promise.all(
     seeds.map(async (seed) => {
       const file = path.join(dir, `demo-${seed}.mp4`);
-      await generateClip(file, { seconds: 1, width: 180, height: 320, seed });
-      const info = await probeVideo(file);
+      await generateClip(BUNDLED_TOOLS, file, { seconds: 1, width: 180, height: 320, seed });
+      const info = await probeVideo(BUNDLED_TOOLS, file);
       assert.deepEqual(
         [info?.videoCodec, info?.audioCodec, info?.width, info?.height],
         ['h264', 'aac', 180, 320],
@@ -44,7 +45,7 @@ test('generateClip refuses options ffmpeg could not honour', async () => {
   ];
   for (const options of invalid) {
     await assert.rejects(
-      generateClip(path.join(dir, 'invalid.mp4'), options),
+      generateClip(BUNDLED_TOOLS, path.join(dir, 'invalid.mp4'), options),
       RangeError,
       JSON.stringify(options),
     );

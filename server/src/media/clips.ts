@@ -1,4 +1,4 @@
-import { BATCH_FLAGS, ffmpegPath, fileUrl, runTool } from './ffmpeg.js';
+import { BATCH_FLAGS, fileUrl, runTool, type MediaTools } from './ffmpeg.js';
 
 export interface ClipOptions {
   seconds: number;
@@ -56,6 +56,7 @@ export const ENCODE_ARGS: readonly string[] = (
 
 /** Writes a small synthetic H.264/AAC MP4, for demo ads and test fixtures. */
 export async function generateClip(
+  tools: MediaTools,
   outPath: string,
   { seconds = 6, width = 360, height = 640, seed = 0 }: Partial<ClipOptions> = {},
 ): Promise<void> {
@@ -65,7 +66,7 @@ export async function generateClip(
   // Hue offset and tone also vary with the seed, so clips of the same look still differ.
   const picture = `${look(width, height, Math.floor(seed / LOOKS.length))},hue=h=${(seed * 47) % 360}`;
   await runTool(
-    ffmpegPath,
+    tools.ffmpeg,
     [
       ...BATCH_FLAGS,
       ...['-f', 'lavfi', '-i', picture, '-f', 'lavfi', '-i', toneSource(seed), '-t', String(seconds)],

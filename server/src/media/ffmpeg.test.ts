@@ -1,12 +1,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { BATCH_FLAGS, ffmpegPath, ffprobePath, runTool, ToolError, type RunToolOptions } from './ffmpeg.js';
+import {
+  BATCH_FLAGS,
+  BUNDLED_FFMPEG,
+  BUNDLED_FFPROBE,
+  runTool,
+  ToolError,
+  type RunToolOptions,
+} from './ffmpeg.js';
 
 // An endless test picture, so that only the limits under test can end the run.
 const ENDLESS = [...BATCH_FLAGS, '-f', 'lavfi', '-i', 'testsrc2=s=64x64'];
 
 test('the bundled binaries run', async () => {
-  for (const binary of [ffmpegPath, ffprobePath]) {
+  for (const binary of [BUNDLED_FFMPEG, BUNDLED_FFPROBE]) {
     const { stdout } = await runTool(binary, ['-version'], { timeoutMs: 5_000 });
     assert.match(stdout.toString(), /version/);
   }
@@ -33,7 +40,7 @@ test('runTool fails with a short message and keeps the tool output for the logs'
   ];
   for (const { args, options, message, detail } of cases) {
     const started = Date.now();
-    const error = await runTool(ffmpegPath, args, options).then(
+    const error = await runTool(BUNDLED_FFMPEG, args, options).then(
       () => assert.fail(`${message}: no error`),
       (err: unknown) => err,
     );

@@ -4,8 +4,25 @@ import path from 'node:path';
 
 // The installer packages are CommonJS and only export the path of the binary they ship.
 const require = createRequire(import.meta.url);
-export const ffmpegPath: string = (require('@ffmpeg-installer/ffmpeg') as { path: string }).path;
-export const ffprobePath: string = (require('@ffprobe-installer/ffprobe') as { path: string }).path;
+export const BUNDLED_FFMPEG: string = (require('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+export const BUNDLED_FFPROBE: string = (require('@ffprobe-installer/ffprobe') as { path: string }).path;
+
+/** The binaries every ffmpeg and ffprobe run uses, and how long a run on an upload may last. */
+export interface MediaTools {
+  ffmpeg: string;
+  ffprobe: string;
+  /** A run on an upload still going after this long is killed. */
+  timeoutMs: number;
+}
+
+export const DEFAULT_TIMEOUT_MS = 5 * 60_000;
+
+/** The bundled binaries with the default time limit, for test fixtures. */
+export const BUNDLED_TOOLS: MediaTools = {
+  ffmpeg: BUNDLED_FFMPEG,
+  ffprobe: BUNDLED_FFPROBE,
+  timeoutMs: DEFAULT_TIMEOUT_MS,
+};
 
 /**
  * Names a local file for ffmpeg/ffprobe so that it is never read as a protocol ("concat:", "http:") or,
@@ -17,6 +34,12 @@ export function fileUrl(file: string): string {
 
 /** For every ffmpeg run: never waits on a keyboard, overwrites its output, reports errors only. */
 export const BATCH_FLAGS: readonly string[] = ['-nostdin', '-y', '-v', 'error'];
+
+// Runs on uploads use two threads each, so that one hostile or huge clip cannot take every core.
+/** Decoding threads when given before an input, encoding threads before an output. */
+export const THREADS: readonly string[] = ['-threads', '2'];
+/** Threads of the filters, such as scaling. */
+export const FILTER_THREADS: readonly string[] = ['-filter_threads', '2'];
 
 export interface RunToolOptions {
   timeoutMs: number;

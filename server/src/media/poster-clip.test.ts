@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { generatePosterClip, type PosterLook } from './poster-clip.js';
+import { BUNDLED_TOOLS } from './ffmpeg.js';
 import { probeVideo } from './probe.js';
 
 let dir: string;
@@ -26,8 +27,9 @@ test('a poster clip, with or without text, is H.264/AAC of the requested duratio
   await Promise.all(
     [true, false].map(async (text) => {
       const file = path.join(dir, `poster-${text}.mp4`);
-      await generatePosterClip(file, look, { seconds: 1.5, width: 180, height: 320, seed: 3, text });
-      const info = await probeVideo(file);
+      const options = { seconds: 1.5, width: 180, height: 320, seed: 3, text };
+      await generatePosterClip(BUNDLED_TOOLS, file, look, options);
+      const info = await probeVideo(BUNDLED_TOOLS, file);
       assert.deepEqual(
         [info?.videoCodec, info?.audioCodec, info?.width, info?.height],
         ['h264', 'aac', 180, 320],

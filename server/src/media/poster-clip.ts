@@ -11,7 +11,7 @@ import {
   toneSource,
   type ClipOptions,
 } from './clips.js';
-import { BATCH_FLAGS, ffmpegPath, fileUrl, runTool } from './ffmpeg.js';
+import { BATCH_FLAGS, fileUrl, runTool, type MediaTools } from './ffmpeg.js';
 import { COVER_SIZE } from './thumbnails.js';
 
 /** What an ad's poster shows. */
@@ -210,6 +210,7 @@ export async function posterPicture(
  * like a real one in the feed.
  */
 export async function generatePosterClip(
+  tools: MediaTools,
   outPath: string,
   look: PosterLook,
   { seconds = 6, width = 360, height = 640, seed = 0, text }: Partial<PosterOptions> = {},
@@ -232,7 +233,7 @@ export async function generatePosterClip(
       `zoompan=z='${zoom}':x='(iw-iw/zoom)/2':y='(ih-ih/zoom)/2':d=${frames}:s=${width}x${height}:fps=${FPS},` +
       'format=yuv420p';
     await runTool(
-      ffmpegPath,
+      tools.ffmpeg,
       [
         ...BATCH_FLAGS,
         ...['-i', fileUrl(still)],

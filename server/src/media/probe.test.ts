@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
 import { generateClip } from './clips.js';
-import { BATCH_FLAGS, ffmpegPath, runTool } from './ffmpeg.js';
+import { BATCH_FLAGS, BUNDLED_TOOLS, runTool } from './ffmpeg.js';
 import { probeVideo } from './probe.js';
 
 let dir: string;
@@ -14,12 +14,12 @@ let clip: string;
 before(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'probe-'));
   clip = path.join(dir, 'clip.mp4');
-  await generateClip(clip, { seconds: 2, width: 180, height: 320, seed: 1 });
+  await generateClip(BUNDLED_TOOLS, clip, { seconds: 2, width: 180, height: 320, seed: 1 });
 });
 after(() => rm(dir, { recursive: true, force: true }));
 
 test('probeVideo describes a generated clip', async () => {
-  const info = await probeVideo(clip);
+  const info = await probeVideo(BUNDLED_TOOLS, clip);
   assert.ok(info);
   assert.ok(Math.abs(info.durationSeconds - 2) < 0.1, `duration ${info.durationSeconds}`);
   assert.deepEqual(
@@ -32,11 +32,11 @@ test('probeVideo describes a generated clip', async () => {
 test('probeVideo gives the display size of a rotated, silent video', async () => {
   const rotated = path.join(dir, 'rotated.mp4');
   await runTool(
-    ffmpegPath,
+    BUNDLED_TOOLS.ffmpeg,
     [...BATCH_FLAGS, '-i', clip, '-an', '-c', 'copy', '-metadata:s:v:0', 'rotate=90', rotated],
     { timeoutMs: 10_000 },
   );
-  const info = await probeVideo(rotated);
+  const info = await probeVideo(BUNDLED_TOOLS, rotated);
   assert.deepEqual(
     { width: info?.width, height: info?.height, audio: info?.audioCodec },
     { width: 320, height: 180, audio: null },
@@ -57,6 +57,6 @@ test('probeVideo refuses files that are not videos', async () => {
   for (const [name, content] of cases) {
     const file = path.join(dir, name);
     if (content) await writeFile(file, content);
-    assert.equal(await probeVideo(file), null, name);
+    assert.equal(await probeVideo(BUNDLED_TOOLS, file), null, name);
   }
 });

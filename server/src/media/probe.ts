@@ -1,4 +1,4 @@
-import { ffprobePath, fileUrl, runTool } from './ffmpeg.js';
+import { THREADS, fileUrl, runTool, type MediaTools } from './ffmpeg.js';
 
 export interface VideoInfo {
   durationSeconds: number;
@@ -7,14 +7,24 @@ export interface VideoInfo {
   height: number;
   videoCodec: string;
   audioCodec: string | null;
+  /** Pixel layout of the pictures ("yuv420p"), when ffprobe names one. */
+  pixelFormat: string | null;
+  /** Bits per second of the whole file, when known. */
+  bitRate: number | null;
   formatName: string;
 }
+
+/** Wider or taller than this, a video is refused unseen: decoding it would only cost memory and time. */
+export const MAX_VIDEO_SIDE = 4096;
+
+export const isOversized = (info: VideoInfo) => Math.max(info.width, info.height) > MAX_VIDEO_SIDE;
 
 interface ProbeStream {
   codec_type?: string;
   codec_name?: string;
   width?: number;
   height?: number;
+  pix_fmt?: string;
   duration?: string;
   disposition?: { attached_pic?: number };
   tags?: { rotate?: string };
@@ -22,13 +32,14 @@ interface ProbeStream {
 }
 
 interface ProbeOutput {
-  format?: { format_name?: string; duration?: string };
+  format?: { format_name?: string; duration?: string; bit_rate?: string };
   streams?: ProbeStream[];
 }
 
 // ffprobe opens single pictures and text files as one-frame "videos" through these demuxers.
 const STILL_FORMATS = new Set(['image2', 'gif', 'apng', 'tty']);
 
+// ffprobe only reads headers and a few packets: it is held to this whatever the limit of ffmpeg runs.
 const PROBE_TIMEOUT_MS = 15_000;
 
 function positive(value: string | number | undefined): number | null {
@@ -46,12 +57,15 @@ function isStillFormat(formatName: string): boolean {
 }
 
 /** Reads what the player needs to know about a video; null for anything that is not a playable video. */
-export async function probeVideo(file: string): Promise<VideoInfo | null> {
+export async function probeVideo(tools: MediaTools, file: string): Promise<VideoInfo | null> {
   let output: ProbeOutput;
   try {
     const { stdout } = await runTool(
-      ffprobePath,
-      ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', '-i', fileUrl(file)],
+      tools.ffprobe,
+      [
+        ...['-v', 'error', ...THREADS, '-print_format', 'json'],
+        ...['-show_format', '-show_streams', '-i', fileUrl(file)],
+      ],
       { timeoutMs: PROBE_TIMEOUT_MS, maxStdoutBytes: 1024 * 1024 },
     );
     output = JSON.parse(stdout.toString('utf8')) as ProbeOutput;
@@ -78,6 +92,8 @@ export async function probeVideo(file: string): Promise<VideoInfo | null> {
     height: quarterTurn ? width : height,
     videoCodec: video.codec_name,
     audioCodec: audio?.codec_name ?? null,
+    pixelFormat: video.pix_fmt ?? null,
+    bitRate: positive(output.format?.bit_rate),
     formatName,
   };
 }

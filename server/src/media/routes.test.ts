@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { generateClip } from './clips.js';
+import { BUNDLED_TOOLS } from './ffmpeg.js';
 import { mediaRoutes } from './routes.js';
 import { LocalMediaStorage } from './storage.js';
 
@@ -40,7 +41,7 @@ before(async () => {
   storage = new LocalMediaStorage(path.join(dir, 'media'));
 
   const clip = path.join(dir, 'clip.mp4');
-  await generateClip(clip, { seconds: 2, width: 180, height: 320, seed: 3 });
+  await generateClip(BUNDLED_TOOLS, clip, { seconds: 2, width: 180, height: 320, seed: 3 });
   video = await readFile(clip);
   await storage.save('offers/42/video.mp4', clip);
   const picture = sharp({ create: { width: 400, height: 300, channels: 3, background: '#cc3366' } });

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { copyFile, mkdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { writeAtomically } from './atomic-write.js';
 import { mediaPathSegments } from './media-path.js';
 
 /**
@@ -36,30 +36,14 @@ export class LocalMediaStorage implements MediaStorage {
       await rename(sourceFile, target);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
-      // Across file systems (a temporary folder on tmpfs): copy under a hidden name, then swap in whole.
-      const partial = this.partialName(target);
-      try {
-        await copyFile(sourceFile, partial);
-        await rename(partial, target);
-      } catch (copyErr) {
-        await rm(partial, { force: true });
-        throw copyErr;
-      }
+      // Across file systems (a temporary folder on tmpfs): copied, then swapped in whole.
+      await writeAtomically(target, (partial) => copyFile(sourceFile, partial));
       await unlink(sourceFile);
     }
   }
 
   async saveBuffer(relPath: string, buf: Buffer): Promise<void> {
-    const target = await this.prepareTarget(relPath);
-    // Readers never see a half-written file: it only gets its name once complete.
-    const partial = this.partialName(target);
-    try {
-      await writeFile(partial, buf);
-      await rename(partial, target);
-    } catch (err) {
-      await rm(partial, { force: true });
-      throw err;
-    }
+    await writeAtomically(await this.prepareTarget(relPath), (partial) => writeFile(partial, buf));
   }
 
   async remove(relPath: string): Promise<void> {
@@ -80,12 +64,5 @@ export class LocalMediaStorage implements MediaStorage {
     const target = this.absolutePath(relPath);
     await mkdir(path.dirname(target), { recursive: true });
     return target;
-  }
-
-  private partialName(target: string): string {
-    return path.join(
-      path.dirname(target),
-      `.${path.basename(target)}.${randomBytes(6).toString('hex')}.partial`,
-    );
   }
 }

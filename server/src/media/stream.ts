@@ -1,13 +1,10 @@
-import { rm } from 'node:fs/promises';
-import { BATCH_FLAGS, ffmpegPath, fileUrl, runTool } from './ffmpeg.js';
-import { probeVideo } from './probe.js';
+import { BATCH_FLAGS, FILTER_THREADS, THREADS, fileUrl, runTool, type MediaTools } from './ffmpeg.js';
+import { writeAtomically } from './atomic-write.js';
+import { isOversized, probeVideo, type VideoInfo } from './probe.js';
 
-// What every phone player decodes; anything else is transcoded even when it would fit in an MP4.
-const PLAYABLE_VIDEO = new Set(['h264', 'hevc']);
-const PLAYABLE_AUDIO = new Set(['aac', 'mp3']);
 const MAX_SHORT_SIDE = 720;
-const REMUX_TIMEOUT_MS = 2 * 60_000;
-const TRANSCODE_TIMEOUT_MS = 15 * 60_000;
+// Above this a clip is heavier than phones need to stream it: the re-encoding makes it lighter.
+const MAX_COPY_BITS_PER_SECOND = 4_000_000;
 
 // Only the first picture and sound tracks, as subtitles, timecodes or data tracks can make MP4 muxing fail.
 // Global tags go too: phones record where the video was shot. Rotation survives, it is stream side data.
@@ -22,39 +19,54 @@ const SHRINK_FILTER =
 const MP4_OUTPUT = '-movflags +faststart -f mp4'.split(' ');
 const ENCODE = '-c:v libx264 -preset veryfast -crf 23 -pix_fmt yuv420p -c:a aac -b:a 128k -ac 2'.split(' ');
 
-function remux(input: string, output: string) {
-  const args = [...BATCH_FLAGS, '-i', fileUrl(input), ...MAP_FIRST_TRACKS, '-c', 'copy', ...MP4_OUTPUT];
-  return runTool(ffmpegPath, [...args, fileUrl(output)], { timeoutMs: REMUX_TIMEOUT_MS });
+/**
+ * Whether a clip already is what every phone plays and streams well: H.264 in 4:2:0 with AAC sound or
+ * none, 720 px at most on the short side, and a known, modest bitrate.
+ */
+function fitsAsIs(info: VideoInfo): boolean {
+  return (
+    info.videoCodec === 'h264' &&
+    /^yuvj?420p$/.test(info.pixelFormat ?? '') &&
+    (info.audioCodec === null || info.audioCodec === 'aac') &&
+    Math.min(info.width, info.height) <= MAX_SHORT_SIDE &&
+    info.bitRate !== null &&
+    info.bitRate <= MAX_COPY_BITS_PER_SECOND
+  );
 }
 
-function transcode(input: string, output: string) {
-  const args = [...BATCH_FLAGS, '-i', fileUrl(input), ...MAP_FIRST_TRACKS, '-vf', SHRINK_FILTER, ...ENCODE];
-  return runTool(ffmpegPath, [...args, ...MP4_OUTPUT, fileUrl(output)], { timeoutMs: TRANSCODE_TIMEOUT_MS });
+function remux(tools: MediaTools, input: string, output: string) {
+  const args = [...BATCH_FLAGS, ...THREADS, '-i', fileUrl(input), ...MAP_FIRST_TRACKS, '-c', 'copy'];
+  return runTool(tools.ffmpeg, [...args, ...MP4_OUTPUT, fileUrl(output)], { timeoutMs: tools.timeoutMs });
+}
+
+function transcode(tools: MediaTools, input: string, output: string) {
+  const args = [...BATCH_FLAGS, ...FILTER_THREADS, ...THREADS, '-i', fileUrl(input), ...MAP_FIRST_TRACKS];
+  const encode = ['-vf', SHRINK_FILTER, ...ENCODE, ...THREADS, ...MP4_OUTPUT, fileUrl(output)];
+  return runTool(tools.ffmpeg, [...args, ...encode], { timeoutMs: tools.timeoutMs });
 }
 
 /**
  * Writes a progressive-download MP4 of input to output: the index (moov) goes first so that playback can
- * start before the download ends. The streams are copied untouched when phones can play them.
+ * start before the download ends. The streams are copied untouched when they already fit, else
+ * re-encoded; output only appears once complete.
  */
-export async function prepareStream(input: string, output: string): Promise<{ transcoded: boolean }> {
-  const info = await probeVideo(input);
+export async function prepareStream(
+  tools: MediaTools,
+  input: string,
+  output: string,
+): Promise<{ transcoded: boolean }> {
+  const info = await probeVideo(tools, input);
   if (!info) throw new Error('Not a readable video');
+  if (isOversized(info)) throw new Error('Video too large to decode');
 
-  const copyable =
-    PLAYABLE_VIDEO.has(info.videoCodec) && (info.audioCodec === null || PLAYABLE_AUDIO.has(info.audioCodec));
-  if (copyable) {
+  if (fitsAsIs(info)) {
     try {
-      await remux(input, output);
+      await writeAtomically(output, (partial) => remux(tools, input, partial));
       return { transcoded: false };
     } catch {
       // Some containers hold streams that cannot be copied as they are: decode them instead.
     }
   }
-  try {
-    await transcode(input, output);
-    return { transcoded: true };
-  } catch (err) {
-    await rm(output, { force: true });
-    throw err;
-  }
+  await writeAtomically(output, (partial) => transcode(tools, input, partial));
+  return { transcoded: true };
 }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
-import { BATCH_FLAGS, ffmpegPath, runTool } from './ffmpeg.js';
+import { BATCH_FLAGS, BUNDLED_TOOLS, runTool } from './ffmpeg.js';
 import { makeCovers } from './thumbnails.js';
 
 let dir: string;
@@ -18,9 +18,13 @@ async function bandVideo(file: string, videoSeconds: number, audioSeconds = vide
     `color=c=blue:s=180x320:r=25:d=${videoSeconds},` +
     `drawbox=x=0:y=110:w=180:h=100:color=red:t=fill:enable='gte(t,0.5)'`;
   const inputs = ['-f', 'lavfi', '-i', picture, '-f', 'lavfi', '-i', `sine=d=${audioSeconds}`];
-  await runTool(ffmpegPath, [...BATCH_FLAGS, ...inputs, '-c:v', 'libx264', '-preset', 'ultrafast', file], {
-    timeoutMs: 10_000,
-  });
+  await runTool(
+    BUNDLED_TOOLS.ffmpeg,
+    [...BATCH_FLAGS, ...inputs, '-c:v', 'libx264', '-preset', 'ultrafast', file],
+    {
+      timeoutMs: 10_000,
+    },
+  );
 }
 
 async function pixel(file: string, x: number, y: number): Promise<number[]> {
@@ -41,7 +45,10 @@ test('makeCovers crops the centre of a frame taken after the start', async () =>
   await bandVideo(video, 3);
   const out = await mkdtemp(path.join(dir, 'out-'));
 
-  assert.deepEqual(await makeCovers(video, out), { cover: 'cover.jpg', thumbnail: 'thumb.jpg' });
+  assert.deepEqual(await makeCovers(BUNDLED_TOOLS, video, out), {
+    cover: 'cover.jpg',
+    thumbnail: 'thumb.jpg',
+  });
 
   for (const [name, width, height] of [
     ['cover.jpg', 620, 334],
@@ -64,7 +71,7 @@ test('makeCovers falls back to the first frame when the pictures stop before the
   // Three frames, but a 3 s file: the frame looked for at 1 s does not exist.
   await bandVideo(video, 0.12, 3);
   const out = await mkdtemp(path.join(dir, 'out-'));
-  await makeCovers(video, out);
+  await makeCovers(BUNDLED_TOOLS, video, out);
   const meta = await sharp(path.join(out, 'thumb.jpg')).metadata();
   assert.deepEqual([meta.width, meta.height], [310, 167]);
 });
@@ -72,5 +79,5 @@ test('makeCovers falls back to the first frame when the pictures stop before the
 test('makeCovers refuses a file that is not a video', async () => {
   const file = path.join(dir, 'notes.mp4');
   await writeFile(file, 'not a video');
-  await assert.rejects(makeCovers(file, dir));
+  await assert.rejects(makeCovers(BUNDLED_TOOLS, file, dir));
 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import type { FastifyBaseLogger } from 'fastify';
+import type { MediaTools } from '../media/ffmpeg.js';
 import type { Store } from '../db/store.js';
 import type { LocalMediaStorage } from '../media/storage.js';
 import type { ModerationMode } from '../config.js';
@@ -8,6 +9,8 @@ import { prepareStream } from '../media/stream.js';
 import { makeCovers } from '../media/thumbnails.js';
 import { probeVideo } from '../media/probe.js';
 import { moderationPush } from './moderation-push.js';
+
+const UPLOAD_NAME = 'upload.bin';
 
 /**
  * Turns an uploaded clip into a streamable video with its covers, then moves the ad on to review (or
@@ -20,6 +23,7 @@ export class OfferProcessor {
   constructor(
     private readonly store: Store,
     private readonly storage: LocalMediaStorage,
+    private readonly tools: MediaTools,
     private readonly moderation: ModerationMode,
     private readonly log: Pick<FastifyBaseLogger, 'info' | 'error'>,
   ) {}
@@ -44,31 +48,44 @@ export class OfferProcessor {
   }
 
   private async run(offerId: number): Promise<void> {
-    const upload = `offers/${offerId}/upload.bin`;
+    const folder = `offers/${offerId}`;
     try {
       this.store.offers.setVersion(offerId, OfferVersion.processing);
-      const source = this.storage.absolutePath(upload);
-      const streamFile = this.storage.absolutePath(`offers/${offerId}/video.mp4`);
-      await prepareStream(source, streamFile);
-      const info = await probeVideo(streamFile);
+      await this.removeAllBut(folder, UPLOAD_NAME);
+      const source = this.storage.absolutePath(`${folder}/${UPLOAD_NAME}`);
+      const streamFile = this.storage.absolutePath(`${folder}/video.mp4`);
+      await prepareStream(this.tools, source, streamFile);
+      const info = await probeVideo(this.tools, streamFile);
       if (!info) throw new Error('processed clip unreadable');
-      await makeCovers(streamFile, this.storage.absolutePath(`offers/${offerId}`));
+      await makeCovers(this.tools, streamFile, this.storage.absolutePath(folder));
       this.store.offers.setMedia(offerId, {
         videoPath: `offers/${offerId}/video.mp4`,
         coverPath: `offers/${offerId}/cover.jpg`,
         duration: Math.round(info.durationSeconds * 10) / 10,
       });
-      await fs.rm(source, { force: true });
       if (this.moderation === 'auto') {
         this.store.offers.setVersion(offerId, OfferVersion.ready);
         moderationPush(this.store, offerId, true);
       } else {
         this.store.offers.setVersion(offerId, OfferVersion.awaitingReview);
       }
+      // Last: until the ad has moved on, a stop leaves it the upload to start again from.
+      await fs.rm(source, { force: true });
       this.log.info({ offerId }, 'offer processed');
     } catch (error) {
       this.log.error({ err: error, offerId }, 'offer processing failed');
       this.store.offers.setVersion(offerId, OfferVersion.rejected);
+      // Nothing of a failed ad is ever served: its upload and whatever was made of it go.
+      await this.storage.remove(folder).catch((err: unknown) => {
+        this.log.error({ err, offerId }, 'the files of a failed offer could not be removed');
+      });
+    }
+  }
+
+  /** What an interrupted run left in the folder goes, so that a run starts from the upload alone. */
+  private async removeAllBut(folder: string, kept: string): Promise<void> {
+    for (const name of await fs.readdir(this.storage.absolutePath(folder))) {
+      if (name !== kept) await this.storage.remove(`${folder}/${name}`);
     }
   }
 }

@@ -12,13 +12,19 @@ export async function seedOfferMedia(
   seed: number,
   look: PosterLook,
 ): Promise<void> {
-  const { storage, store } = services;
+  const { storage, store, mediaTools } = services;
   const tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-seed-'));
   try {
     const clip = path.join(tmp, 'clip.mp4');
-    await generatePosterClip(clip, look, { seconds: 4 + (seed % 4), width: 360, height: 640, seed });
+    await generatePosterClip(mediaTools, clip, look, {
+      seconds: 4 + (seed % 4),
+      width: 360,
+      height: 640,
+      seed,
+    });
     await storage.save(`offers/${offerId}/video.mp4`, clip);
     await makeCovers(
+      mediaTools,
       storage.absolutePath(`offers/${offerId}/video.mp4`),
       storage.absolutePath(`offers/${offerId}`),
     );

@@ -7,16 +7,25 @@ import Database from 'better-sqlite3';
 import { createOffer, registerUser, startTestApp } from '../../test-support/test-app.js';
 import { postForm } from '../../test-support/multipart.js';
 import { generateClip } from '../../media/clips.js';
+import { BATCH_FLAGS, BUNDLED_TOOLS, runTool } from '../../media/ffmpeg.js';
 import { OfferVersion } from '../../db/offers.js';
 
-const clips: Record<'short' | 'long', Buffer> = { short: Buffer.alloc(0), long: Buffer.alloc(0) };
+const clips = { short: Buffer.alloc(0), long: Buffer.alloc(0), wide: Buffer.alloc(0) };
 
 before(async () => {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-clips-'));
-  await generateClip(path.join(dir, 'short.mp4'), { seconds: 2, width: 180, height: 320, seed: 1 });
-  await generateClip(path.join(dir, 'long.mp4'), { seconds: 35, width: 64, height: 64, seed: 2 });
+  const make = (name: string, options: Parameters<typeof generateClip>[2]) =>
+    generateClip(BUNDLED_TOOLS, path.join(dir, name), options);
+  await make('short.mp4', { seconds: 2, width: 180, height: 320, seed: 1 });
+  await make('long.mp4', { seconds: 35, width: 64, height: 64, seed: 2 });
+  // Wider than any phone films: refused before anything decodes it.
+  const wide = '-f lavfi -i testsrc2=s=4112x64:d=0.2 -c:v libx264 -preset ultrafast'.split(' ');
+  await runTool(BUNDLED_TOOLS.ffmpeg, [...BATCH_FLAGS, ...wide, path.join(dir, 'wide.mp4')], {
+    timeoutMs: 20_000,
+  });
   clips.short = await fs.readFile(path.join(dir, 'short.mp4'));
   clips.long = await fs.readFile(path.join(dir, 'long.mp4'));
+  clips.wide = await fs.readFile(path.join(dir, 'wide.mp4'));
   await fs.rm(dir, { recursive: true, force: true });
 });
 
@@ -64,23 +73,26 @@ test('upload: a real clip becomes an online ad with its cover, owned by the toke
   assert.equal(JSON.parse(pending[0]!.payload).offer, String(id));
 });
 
-test('upload refusals: not a video, too long, missing fields, no file', async (t) => {
+test('upload refusals: not a video, too long, too large, missing fields, no file', async (t) => {
   const app = await startTestApp(t);
   const { token } = await registerUser(app);
-  const cases: [string, Record<string, string>, ReturnType<typeof video> | undefined, string][] = [
-    ['text renamed .mp4', adFields, video(Buffer.from('hello, not a clip')), 'attachments_video'],
-    ['35 s clip', adFields, video(clips.long), 'attachments_video'],
+  type Case = [string, Record<string, string>, ReturnType<typeof video> | undefined, string, RegExp?];
+  const cases: Case[] = [
+    ['text renamed .mp4', adFields, video(Buffer.from('hello, not a clip')), 'attachments_video', /lisible/],
+    ['35 s clip', adFields, video(clips.long), 'attachments_video', /30 secondes/],
+    ['4112 px wide clip', adFields, video(clips.wide), 'attachments_video', /4096 pixels/],
     ['no title', { ...adFields, title: '  ' }, video(clips.short), 'title'],
     ['unknown category', { ...adFields, category_id: '9999' }, video(clips.short), 'category_id'],
     ['deactivated category', { ...adFields, category_id: '506' }, video(clips.short), 'category_id'],
     ['no place', { ...adFields, latitude: '' }, video(clips.short), 'location'],
     ['no file', adFields, undefined, 'attachments_video'],
   ];
-  for (const [name, fields, file, field] of cases) {
+  for (const [name, fields, file, field, message] of cases) {
     const answer = await postForm(app, 'offers/create.json', token, fields, file);
     assert.equal(answer.status, 200, name);
     assert.equal(answer.body.success, false, name);
     assert.ok(answer.body.data.errors[field], `${name}: ${JSON.stringify(answer.body)}`);
+    if (message) assert.match(answer.body.data.message, message, name);
   }
   assert.equal(app.services.store.offers.count(), 0);
   assert.deepEqual(await fs.readdir(path.join(app.dataDir, 'tmp')), []);

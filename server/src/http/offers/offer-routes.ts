@@ -1,5 +1,4 @@
 import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -11,8 +10,8 @@ import { video } from '../serializers.js';
 import { OfferVersion, isPublicOffer, type OfferWithSeller } from '../../db/offers.js';
 import { parseOfferFields } from './offer-fields.js';
 import { adViewer } from './ad-viewer.js';
-import { readVideoForm, VIDEO_FIELD } from './video-upload.js';
-import { probeVideo } from '../../media/probe.js';
+import { readVideoForm, uploadFolder, VIDEO_FIELD } from './video-upload.js';
+import { isOversized, MAX_VIDEO_SIDE, probeVideo } from '../../media/probe.js';
 import { removeClipsOf } from '../../offers/removed-clips.js';
 
 const OfferParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 }) });
@@ -29,7 +28,7 @@ const UNKNOWN_OFFER = "Cette annonce n'existe pas ou n'est plus en ligne.";
 const NOT_YOURS = "Vous n'avez pas le droit de modifier cette annonce.";
 
 const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { store, storage, config, offers, views } = app.services;
+  const { store, storage, config, offers, views, mediaTools } = app.services;
 
   function ownedOffer(request: FastifyRequest, id: number): OfferWithSeller {
     const offer = store.offers.find(id);
@@ -70,16 +69,19 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     authenticated.post('/offers/create.json', { schema: { response: answers(Ad) } }, async (request) => {
       if (!request.isMultipart()) throw new ApiError('Un envoi de fichier est attendu.', 415);
-      const { fields, file } = await readVideoForm(request, path.join(config.dataDir, 'tmp'));
+      const { fields, file } = await readVideoForm(request, uploadFolder(config.dataDir));
       try {
         const parsed = parseOfferFields(fields, store.categories);
         if (!file) {
           parsed.errors[VIDEO_FIELD] = 'Ajoutez la vidéo de votre article.';
         } else {
-          const info = await probeVideo(file);
+          const info = await probeVideo(mediaTools, file);
           if (!info) parsed.errors[VIDEO_FIELD] = "Ce fichier n'est pas une vidéo lisible.";
           else if (info.durationSeconds > MAX_DURATION_SECONDS) {
             parsed.errors[VIDEO_FIELD] = 'La vidéo ne doit pas dépasser 30 secondes.';
+          } else if (isOversized(info)) {
+            parsed.errors[VIDEO_FIELD] =
+              `L'image de la vidéo est trop grande : ${MAX_VIDEO_SIDE} pixels de côté au plus.`;
           }
         }
         if (!parsed.fields || Object.keys(parsed.errors).length > 0) {

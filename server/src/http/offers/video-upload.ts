@@ -9,6 +9,14 @@ import { unreadableForm } from '../unreadable-form.js';
 export const VIDEO_MAX_BYTES = 50 * 1024 * 1024;
 export const VIDEO_FIELD = 'attachments_video';
 
+/** Where uploads are written while they arrive. */
+export const uploadFolder = (dataDir: string) => path.join(dataDir, 'tmp');
+
+/** Drops what uploads cut short by a stop left behind; for the start, when no upload is arriving. */
+export async function emptyUploadFolder(dataDir: string): Promise<void> {
+  await fs.promises.rm(uploadFolder(dataDir), { recursive: true, force: true });
+}
+
 /**
  * Reads the ad form: text fields in any order and the video, streamed to a temporary file (never held in
  * memory). The caller owns the file and removes it on every path.
