@@ -11,7 +11,9 @@ import { TokenService, DEFAULT_TOKEN_POLICY } from './auth/token-service.js';
 import { loadOrCreateSecret } from './auth/secret.js';
 import { LocalMediaStorage } from './media/storage.js';
 import { mediaRoutes } from './media/routes.js';
+import { MediaSigner } from './media/media-signer.js';
 import type { MediaTools } from './media/ffmpeg.js';
+import { isMediaOnShow } from './offers/media-visibility.js';
 import { createMailer } from './mail/mailer.js';
 import { PushService } from './push/push-service.js';
 import { OfferProcessor } from './offers/offer-processor.js';
@@ -45,8 +47,8 @@ export interface App {
   services: Services;
 }
 
-/** Never let a token reach the logs, even inside an address. */
-const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/gi, '$1[hidden]');
+/** Never let a token or a media signature reach the logs, even inside an address. */
+const redactUrl = (url: string) => url.replace(/([?&](?:token|signature)=)[^&]*/gi, '$1[hidden]');
 
 export async function buildApp(config: ServerConfig, options: { logger?: boolean } = {}): Promise<App> {
   const http = Fastify({
@@ -74,6 +76,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   const db = openDatabase(path.join(config.dataDir, 'vendelune.sqlite'));
   const store = createStore(db);
   const storage = new LocalMediaStorage(path.join(config.dataDir, 'media'));
+  const secret = loadOrCreateSecret(config.dataDir);
   const mediaTools: MediaTools = {
     ffmpeg: config.ffmpegPath,
     ffprobe: config.ffprobePath,
@@ -84,12 +87,13 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   const services: Services = {
     config,
     store,
-    tokens: new TokenService(store.tokens, loadOrCreateSecret(config.dataDir), {
+    tokens: new TokenService(store.tokens, secret, {
       ...DEFAULT_TOKEN_POLICY,
       ttlSeconds: config.tokenTtlSeconds,
     }),
     storage,
     mediaTools,
+    mediaSigner: new MediaSigner(secret),
     mailer: createMailer(config.mailTransport, path.join(config.dataDir, 'outbox')),
     push: new PushService(store),
     offers: new OfferProcessor(store, storage, mediaTools, config.moderation, http.log),
@@ -138,6 +142,8 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   await http.register(mediaRoutes, {
     storage,
     cacheDir: path.join(config.dataDir, 'cache'),
+    isPublic: (relPath) => isMediaOnShow(store, relPath),
+    signer: services.mediaSigner,
     cacheBytes: config.resizeCacheMb * 1024 * 1024,
   });
   await http.register(appLinkRoutes);

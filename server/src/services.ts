@@ -3,6 +3,7 @@ import type { Store } from './db/store.js';
 import type { TokenService } from './auth/token-service.js';
 import type { LocalMediaStorage } from './media/storage.js';
 import type { MediaTools } from './media/ffmpeg.js';
+import type { MediaSigner } from './media/media-signer.js';
 import type { Mailer } from './mail/mailer.js';
 import type { PushService } from './push/push-service.js';
 import type { OfferProcessor } from './offers/offer-processor.js';
@@ -15,6 +16,8 @@ export interface Services {
   tokens: TokenService;
   storage: LocalMediaStorage;
   mediaTools: MediaTools;
+  /** Signs the addresses of files that only their owner may fetch. */
+  mediaSigner: MediaSigner;
   mailer: Mailer;
   push: PushService;
   offers: OfferProcessor;

@@ -190,6 +190,19 @@ export class OffersRepository {
     return rows.map((row) => row.path);
   }
 
+  /** Whether ad offerId is on show, or a public ad uses the file at relPath (the large seed shares clips). */
+  isFileOnShow(offerId: number, relPath: string): boolean {
+    const versions = PUBLIC_VERSIONS.join(', ');
+    const row = this.db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM offers WHERE id = ? AND version IN (${versions}))
+             OR EXISTS (SELECT 1 FROM offers WHERE version IN (${versions}) AND (video_path = ? OR cover_path = ?))
+           AS shown`,
+      )
+      .get(offerId, relPath, relPath) as { shown: number };
+    return row.shown === 1;
+  }
+
   removeAllOfUser(userId: number): void {
     this.db.prepare('UPDATE offers SET version = ? WHERE user_id = ?').run(OfferVersion.removed, userId);
   }

@@ -5,6 +5,7 @@ import type { OfferWithSeller } from '../db/offers.js';
 import type { CategoryRow } from '../db/categories.js';
 import type { MessageRow } from '../db/messages.js';
 import { mediaUrl } from './public-url.js';
+import { offerMediaUrl } from './offer-media-url.js';
 
 export function fullnameShort(firstname: string, lastname: string): string {
   const initial = lastname.trim().charAt(0).toUpperCase();
@@ -45,13 +46,14 @@ export function publicUser(request: FastifyRequest, user: UserRow): PublicUser {
   };
 }
 
-export function video(request: FastifyRequest, offer: OfferWithSeller): Ad {
+/** An ad as viewerId (by default the signed-in user) sees it. */
+export function video(request: FastifyRequest, offer: OfferWithSeller, viewerId = request.userId): Ad {
   return {
     id: offer.id,
     title: offer.title,
     description: offer.description,
-    cover: mediaUrl(request, offer.cover_path),
-    video: mediaUrl(request, offer.video_path),
+    cover: offerMediaUrl(request, offer, offer.cover_path, viewerId),
+    video: offerMediaUrl(request, offer, offer.video_path, viewerId),
     user: {
       id: offer.user_id,
       avatar: mediaUrl(request, offer.seller_avatar_path),

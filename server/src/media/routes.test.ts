@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { generateClip } from './clips.js';
 import { BUNDLED_TOOLS } from './ffmpeg.js';
+import { MediaSigner } from './media-signer.js';
 import { mediaRoutes } from './routes.js';
 import { LocalMediaStorage } from './storage.js';
 
@@ -19,6 +21,12 @@ let app: FastifyInstance;
 let video: Buffer;
 
 const CACHE_BYTES = 10 * 1024 * 1024;
+const SECRET = randomBytes(32);
+// The files of ad 9 are private; everything else is on show.
+const ACCESS = {
+  isPublic: (relPath: string) => !relPath.startsWith('offers/9/'),
+  signer: new MediaSigner(SECRET),
+};
 const NOT_FOUND = { success: false, data: { message: 'Fichier introuvable.', code: 404 } };
 
 /** A GET whose path goes out exactly as written. */
@@ -43,9 +51,11 @@ before(async () => {
   const clip = path.join(dir, 'clip.mp4');
   await generateClip(BUNDLED_TOOLS, clip, { seconds: 2, width: 180, height: 320, seed: 3 });
   video = await readFile(clip);
+  await storage.saveBuffer('offers/9/video.mp4', await readFile(clip));
   await storage.save('offers/42/video.mp4', clip);
   const picture = sharp({ create: { width: 400, height: 300, channels: 3, background: '#cc3366' } });
   await storage.saveBuffer('avatars/7/pic.jpg', await picture.clone().jpeg().toBuffer());
+  await storage.saveBuffer('offers/9/cover.jpg', await picture.clone().jpeg().toBuffer());
   await storage.saveBuffer('avatars/7/pic.png', await picture.clone().png().toBuffer());
   await storage.saveBuffer('avatars/7/anim.gif', await picture.clone().gif().toBuffer());
   await storage.saveBuffer('pages/index.html', Buffer.from('<script>alert(1)</script>'));
@@ -53,7 +63,7 @@ before(async () => {
   await writeFile(path.join(dir, 'secret.jpg'), 'secret');
 
   app = Fastify();
-  await app.register(mediaRoutes, { storage, cacheDir, cacheBytes: CACHE_BYTES });
+  await app.register(mediaRoutes, { storage, cacheDir, cacheBytes: CACHE_BYTES, ...ACCESS });
   await app.ready();
 });
 after(async () => {
@@ -128,6 +138,31 @@ test('a WxH folder gives the picture at that size, rendered once then read from 
   }
 });
 
+test('a private file goes only to an unexpired address signed for it, at any size', async () => {
+  const signed = (relPath: string, signer = ACCESS.signer) => `?${signer.query(relPath)}`;
+  const cover = signed('offers/9/cover.jpg');
+  const fiveHoursAgo = new MediaSigner(SECRET, () => Math.floor(Date.now() / 1000) - 5 * 3600);
+  const stranger = new MediaSigner(randomBytes(32));
+  const cases: [string, string, number][] = [
+    ['signed clip', `/media/offers/9/video.mp4${signed('offers/9/video.mp4')}`, 200],
+    ['signed cover', `/media/offers/9/cover.jpg${cover}`, 200],
+    ['signed cover, resized', `/media/offers/9/300x100/cover.jpg${cover}`, 200],
+    ['plain address', '/media/offers/9/cover.jpg', 404],
+    ['plain address, resized', '/media/offers/9/300x100/cover.jpg', 404],
+    ['signed for another file', `/media/offers/9/video.mp4${cover}`, 404],
+    ['expired', `/media/offers/9/cover.jpg${signed('offers/9/cover.jpg', fiveHoursAgo)}`, 404],
+    ['expiry moved', `/media/offers/9/cover.jpg${cover.replace(/expires=\d+/, 'expires=9999999999')}`, 404],
+    ['signature altered', `/media/offers/9/cover.jpg${cover.replace('signature=', 'signature=A')}`, 404],
+    ['other secret', `/media/offers/9/cover.jpg${signed('offers/9/cover.jpg', stranger)}`, 404],
+  ];
+  for (const [name, url, status] of cases) {
+    const res = await app.inject({ url });
+    assert.equal(res.statusCode, status, name);
+    // Kept by the owner's own browser only, and no longer than the signature lasts.
+    if (status === 200) assert.match(String(res.headers['cache-control']), /^private, max-age=\d{5}$/, name);
+  }
+});
+
 test('unknown files, unserved sizes and traversal attempts all answer 404', async () => {
   const urls = [
     '/media/offers/42/missing.mp4',
@@ -169,7 +204,7 @@ test('unknown files, unserved sizes and traversal attempts all answer 404', asyn
 test('the routes also work beside an app that already serves files', async () => {
   const site = Fastify();
   await site.register(fastifyStatic, { root: dir, prefix: '/' });
-  await site.register(mediaRoutes, { storage, cacheDir, cacheBytes: CACHE_BYTES });
+  await site.register(mediaRoutes, { storage, cacheDir, cacheBytes: CACHE_BYTES, ...ACCESS });
   const res = await site.inject({ url: '/media/avatars/7/50x50/pic.jpg' });
   assert.equal(res.statusCode, 200);
   await site.close();
@@ -179,7 +214,7 @@ test('resized pictures past the cache budget are dropped, least recently served 
   const smallCache = path.join(dir, 'small-cache');
   const site = Fastify();
   // A budget nothing fits in: only the picture being sent stays.
-  await site.register(mediaRoutes, { storage, cacheDir: smallCache, cacheBytes: 1 });
+  await site.register(mediaRoutes, { storage, cacheDir: smallCache, cacheBytes: 1, ...ACCESS });
   t.after(() => site.close());
   const cached = (size: string) =>
     stat(path.join(smallCache, 'avatars/7', size, 'pic.jpg')).then(

@@ -2,6 +2,7 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { MediaSigner } from './media-signer.js';
 import { mediaPathSegments } from './media-path.js';
 import { PictureResizer, type PictureFormat } from './picture-resizer.js';
 import { ResizeCache } from './resize-cache.js';
@@ -13,6 +14,9 @@ export interface MediaRoutesOptions {
   cacheDir: string;
   /** Bytes the resized pictures may take; the least recently served are removed past it. */
   cacheBytes: number;
+  /** Whether a stored file may go to anyone; any other is served on an address signed by signer only. */
+  isPublic: (relPath: string) => boolean;
+  signer: MediaSigner;
 }
 
 // Nothing else is ever served from the media folder, so that no uploaded file can pass for a web page.
@@ -31,12 +35,12 @@ const SIZES = new Map([
 ]);
 
 // Media addresses change whenever their content does (the file name carries a version), so clients may
-// keep any answer for good.
+// keep a public answer for good.
+const PUBLIC_CACHING = `public, max-age=${365 * 24 * 3600}, immutable`;
 const SEND_OPTIONS = {
   acceptRanges: true,
-  cacheControl: true,
-  maxAge: 365 * 24 * 3600 * 1000,
-  immutable: true,
+  // Set by the route, which knows whether the file is public.
+  cacheControl: false,
   etag: true,
   lastModified: true,
   dotfiles: 'deny',
@@ -60,7 +64,7 @@ async function isFile(file: string): Promise<boolean> {
  */
 export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (
   app,
-  { storage, cacheDir, cacheBytes },
+  { storage, cacheDir, cacheBytes, isPublic, signer },
 ) => {
   // The reply decorator may already come from the app serving its web pages; declaring it twice throws.
   if (!app.hasReplyDecorator('sendFile')) await app.register(fastifyStatic, { serve: false });
@@ -82,6 +86,14 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (
     throw error;
   });
 
+  /** Cache-Control of relPath asked for with query; null when it may not be served to this address. */
+  function cachingOf(relPath: string, query: unknown): string | null {
+    if (isPublic(relPath)) return PUBLIC_CACHING;
+    // A signed address is for its owner alone, and only until it expires.
+    const secondsLeft = signer.secondsLeft(relPath, query);
+    return secondsLeft === null ? null : `private, max-age=${secondsLeft}`;
+  }
+
   app.route<{ Params: { '*': string } }>({
     method: ['GET', 'HEAD'],
     url: '/media/*',
@@ -98,14 +110,18 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (
       const size = segments.length > 1 ? SIZES.get(segments[segments.length - 2]!) : undefined;
       if (!size) {
         const relPath = segments.join('/');
-        if (!(await isFile(storage.absolutePath(relPath)))) return notFound(reply);
-        return reply.sendFile(relPath, storage.rootDir, SEND_OPTIONS);
+        const caching = cachingOf(relPath, request.query);
+        if (!caching || !(await isFile(storage.absolutePath(relPath)))) return notFound(reply);
+        return reply.header('Cache-Control', caching).sendFile(relPath, storage.rootDir, SEND_OPTIONS);
       }
 
       const format = RESIZABLE[extension];
       if (!format) return notFound(reply);
-      const source = storage.absolutePath([...segments.slice(0, -2), name].join('/'));
-      if (!(await isFile(source))) return notFound(reply);
+      const sourcePath = [...segments.slice(0, -2), name].join('/');
+      // A resized copy goes to whoever may have its source.
+      const caching = cachingOf(sourcePath, request.query);
+      const source = storage.absolutePath(sourcePath);
+      if (!caching || !(await isFile(source))) return notFound(reply);
       const target = path.join(cacheRoot, ...segments);
       try {
         await cache.served(target, await resizer.ensure({ source, target, ...size, format }));
@@ -113,7 +129,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (
         request.log.warn({ err, source }, 'picture could not be resized');
         return notFound(reply);
       }
-      return reply.sendFile(segments.join('/'), cacheRoot, SEND_OPTIONS);
+      return reply.header('Cache-Control', caching).sendFile(segments.join('/'), cacheRoot, SEND_OPTIONS);
     },
   });
 };

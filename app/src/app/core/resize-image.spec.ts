@@ -13,6 +13,13 @@ describe('resizeImage', () => {
       100,
       'http://127.0.0.1:8100/media/users/3/100x100/avatar.jpg',
     ],
+    // A private cover's signature is in the query, which the server checks at every size.
+    [
+      'http://127.0.0.1:8100/media/offers/4/cover.jpg?expires=1800000000&signature=Ab-_9z',
+      300,
+      100,
+      'http://127.0.0.1:8100/media/offers/4/300x100/cover.jpg?expires=1800000000&signature=Ab-_9z',
+    ],
     ['pic.jpg', 100, 100, '/100x100pic.jpg'],
   ])('%s at %ix%i gives %s', (address, width, height, expected) => {
     expect(resizeImage(address, width, height)).toBe(expected);

@@ -9,6 +9,7 @@ import { postForm } from '../../test-support/multipart.js';
 import { generateClip } from '../../media/clips.js';
 import { BATCH_FLAGS, BUNDLED_TOOLS, runTool } from '../../media/ffmpeg.js';
 import { OfferVersion } from '../../db/offers.js';
+import { moderate } from '../../offers/moderation.js';
 
 const clips = { short: Buffer.alloc(0), long: Buffer.alloc(0), wide: Buffer.alloc(0) };
 
@@ -286,15 +287,20 @@ test("a removed ad's clip is no longer served, unless an ad on file shares it; a
     const view = await app.api('GET', `offers/view/${created.body.data.id}.json`);
     return { id: created.body.data.id as number, video: view.body.data.video, cover: view.body.data.cover };
   };
-  const status = async (url: string) =>
-    (await app.http.inject({ method: 'GET', url: new URL(url).pathname })).statusCode;
+  const status = async (address: string) => {
+    const { pathname, search } = new URL(address);
+    return (await app.http.inject({ method: 'GET', url: pathname + search })).statusCode;
+  };
 
   const deleted = await upload();
   assert.equal(await status(deleted.video), 200);
   await app.api('DELETE', `offers/delete/${deleted.id}.json`, { token: owner.token });
   assert.equal(await status(deleted.video), 404);
-  // The owner's list still shows the removed ad with its picture.
-  assert.equal(await status(deleted.cover), 200);
+  // The owner's list still shows the removed ad with its picture, to him alone.
+  assert.equal(await status(deleted.cover), 404);
+  const own = await app.api('GET', `offers/cross_view/${owner.user.id}.json`, { token: owner.token });
+  const ownCover = own.body.data.find((ad: { id: number }) => ad.id === deleted.id).cover;
+  assert.equal(await status(ownCover), 200);
 
   // An ad that shares its clip with another one on file (as the large seed does) keeps the file.
   const shared = await upload();
@@ -306,4 +312,54 @@ test("a removed ad's clip is no longer served, unless an ad on file shares it; a
 
   await app.api('POST', 'users/unsubscribe.json', { token: owner.token });
   assert.equal(await status(shared.video), 404);
+});
+
+test('the files of an ad not on show go to its owner alone, on signed addresses', async (t) => {
+  const app = await startTestApp(t, { moderation: 'manual' });
+  const owner = await registerUser(app);
+  const other = await registerUser(app);
+  const created = await postForm(app, 'offers/create.json', owner.token, adFields, video(clips.short));
+  const id = created.body.data.id as number;
+  await app.services.offers.idle();
+
+  const fetchMedia = async (address: string) => {
+    const { pathname, search } = new URL(address);
+    return app.http.inject({ method: 'GET', url: pathname + search });
+  };
+  const plain = (address: string) => address.replace(/\?.*$/, '');
+  const ownAd = async () =>
+    (await app.api('GET', `offers/cross_view/${owner.user.id}.json`, { token: owner.token })).body.data[0];
+
+  const awaiting = await ownAd();
+  assert.equal(awaiting.version, OfferVersion.awaitingReview);
+  const viewed = (await app.api('GET', `offers/view/${id}.json`, { token: owner.token })).body.data;
+  for (const address of [awaiting.cover, awaiting.video, viewed.cover, viewed.video]) {
+    assert.match(address, /\?expires=\d+&signature=[\w-]+$/);
+  }
+  // The app asks for its cover sizes by inserting a folder before the file name.
+  const resized = awaiting.cover.replace('/cover.jpg?', '/300x100/cover.jpg?');
+  for (const address of [awaiting.cover, awaiting.video, resized]) {
+    const served = await fetchMedia(address);
+    assert.equal(served.statusCode, 200, address);
+    assert.match(String(served.headers['cache-control']), /^private/, address);
+    assert.equal((await fetchMedia(plain(address))).statusCode, 404, address);
+  }
+  assert.equal((await app.api('GET', `offers/view/${id}.json`, { token: other.token })).body.data.code, 404);
+
+  // Online: plain addresses, cacheable for good, for everyone.
+  moderate(app.services.store, id, true);
+  const online = (await app.api('GET', `offers/view/${id}.json`)).body.data;
+  assert.deepEqual([online.cover, online.video], [plain(awaiting.cover), plain(awaiting.video)]);
+  const ownOnline = await ownAd();
+  assert.deepEqual([ownOnline.cover, ownOnline.video], [online.cover, online.video]);
+  const publicCover = await fetchMedia(online.cover);
+  assert.equal(publicCover.statusCode, 200);
+  assert.equal(publicCover.headers['cache-control'], 'public, max-age=31536000, immutable');
+
+  // Rejected after all: the public addresses close again.
+  moderate(app.services.store, id, false);
+  for (const address of [online.cover, online.video, plain(resized)]) {
+    assert.equal((await fetchMedia(address)).statusCode, 404, address);
+  }
+  assert.match((await ownAd()).cover, /signature=/);
 });

@@ -48,7 +48,7 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw new ApiError(UNKNOWN_OFFER, 404);
     }
     if (countView && isPublicOffer(offer)) views.count(id, adViewer(request));
-    return ok(video(request, offer));
+    return ok(video(request, offer, viewer));
   }
 
   // The detail screen reads with GET, which counts a view; quiet POST reads (lists) do not.
