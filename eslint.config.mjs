@@ -65,9 +65,10 @@ function houseRules() {
   const below = {
     core: [],
     i18n: [],
-    net: ['core'],
+    // The catalogue gives the texts people see, wherever they are written.
+    net: ['core', 'i18n'],
     // The web push channel rides on the server's socket.
-    platform: ['core', 'net'],
+    platform: ['core', 'net', 'i18n'],
     session: ['core', 'net', 'platform', 'i18n'],
     ui: ['core', 'net', 'platform', 'i18n', 'session'],
   };

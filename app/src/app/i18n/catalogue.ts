@@ -12,6 +12,14 @@ export class Catalogue {
   }
 
   /**
+   * A text at once, for code that writes it over and over once a text of the same flow was awaited
+   * (a progress line): the catalogue has loaded by then. Before the load it reads as its key.
+   */
+  now(key: string, params?: Record<string, unknown>): string {
+    return this.translate.instant(key, params) as string;
+  }
+
+  /**
    * The named texts of a section; rejects when the key names no section. A text the section lacks
    * reads as its key, as the translation pipe shows it.
    */

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import updateLocale from 'dayjs/plugin/updateLocale';
 import 'dayjs/locale/fr';
+import { TIME } from '../../assets/i18n/fr.json';
 
 /**
  * The app's French locale for dates. The app's settings call it "fr-fr", but dayjs ships
@@ -13,24 +14,25 @@ export const RELATIVE_TIME_LOCALE = 'fr';
 
 /**
  * Short wording of an age, keyed by dayjs's unit names. Seconds are never shown: anything
- * under a minute reads "1 min".
+ * under a minute reads "1 min". The words are the catalogue's TIME group, built into the code
+ * rather than loaded with the catalogue, so that ages read right from the first screen on.
  */
 export const RELATIVE_TIME_TEXTS = {
-  future: 'in %s',
+  future: TIME.FUTURE,
   past: '%s',
-  s: '1 min',
-  ss: '1 min',
-  m: '1 min',
-  mm: '%d min',
-  h: '1 h',
-  hh: '%d h',
-  d: '1 jr',
-  dd: '%d jrs',
-  M: '1 mo',
-  MM: '%d mo',
-  y: '1 an',
-  yy: '%d ans',
-} as const;
+  s: TIME.MINUTE,
+  ss: TIME.MINUTE,
+  m: TIME.MINUTE,
+  mm: TIME.MINUTES,
+  h: TIME.HOUR,
+  hh: TIME.HOURS,
+  d: TIME.DAY,
+  dd: TIME.DAYS,
+  M: TIME.MONTH,
+  MM: TIME.MONTHS,
+  y: TIME.YEAR,
+  yy: TIME.YEARS,
+};
 
 /** A point in time as the server writes it, or one the client already holds. */
 export type ServerTime = string | number | Date;

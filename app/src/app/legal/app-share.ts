@@ -6,8 +6,6 @@ import { SHARE_SHEET, type ShareContent } from '../platform/share-sheet';
 import { LoadingOverlay } from '../ui/feedback/loading-overlay';
 import { Toasts } from '../ui/feedback/toasts';
 
-export const LINK_COPIED = 'Lien copié dans le presse-papiers.';
-
 export const CHOOSER_TITLE = 'Choisir une application';
 
 /** Shares through the device's share sheet: the app itself, or an ad. */
@@ -50,12 +48,12 @@ export class AppShare {
     content: Pick<ShareContent, 'files' | 'message' | 'subject'>,
     url: string = this.settings.publicSiteUrl,
   ): Promise<void> {
-    const texts = await this.catalogue.group('SHARE', 'IN_PROGRESS', 'ERROR');
+    const texts = await this.catalogue.group('SHARE', 'IN_PROGRESS', 'ERROR', 'LINK_COPIED');
     try {
       const outcome = await this.loading.during(texts.IN_PROGRESS, () =>
         this.shareSheet.share({ chooserTitle: CHOOSER_TITLE, ...content, url }),
       );
-      if (outcome === 'copied') await this.toasts.show(LINK_COPIED, 2000);
+      if (outcome === 'copied') await this.toasts.show(texts.LINK_COPIED, 2000);
     } catch {
       await this.toasts.show(texts.ERROR, 3000, 'bottom');
     }

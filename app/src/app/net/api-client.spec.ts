@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS, SETTINGS } from '../core/settings';
+import { provideFrenchCatalogue } from '../i18n/catalogue-testing';
 import { ApiClient } from './api-client';
 import { envelopeInterceptor } from './envelope.interceptor';
 import { FAILURE_NOTICE } from './failure-notice';
@@ -64,6 +65,7 @@ describe('API requests', () => {
         { provide: APP_SETTINGS, useValue: { ...SETTINGS, apiBaseUrl: '/api/1.0/' } },
         { provide: RequestSession, useValue: session },
         { provide: FAILURE_NOTICE, useValue: { showFailure } },
+        provideFrenchCatalogue(),
       ],
     });
     api = TestBed.inject(ApiClient);
@@ -106,12 +108,25 @@ describe('API requests', () => {
       if (shown) expect(showFailure).toHaveBeenCalledWith('Mot de passe incorrect.');
     });
 
+    it('a refusal without a message is shown in general words', async () => {
+      const answer = api.request('post', 'users/login.json', {});
+      await flush();
+      http.expectOne('/api/1.0/users/login.json').flush(envelope(false, {}));
+      await expect(answer).rejects.toEqual({ success: false, data: {} });
+      expect(showFailure).toHaveBeenCalledWith('Une erreur est survenue.');
+    });
+
     it.each([
       [
         'no answer',
         (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+        'Impossible de joindre le serveur. Vérifiez votre connexion.',
       ],
-      ['a body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>')],
+      [
+        'a body that is not JSON',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>'),
+        'La requête a échoué (erreur 200).',
+      ],
       [
         'an HTTP error',
         (r: ReturnType<HttpTestingController['expectOne']>) =>
@@ -119,13 +134,21 @@ describe('API requests', () => {
             status: 413,
             statusText: 'Too Large',
           }),
+        'Fichier trop volumineux.',
       ],
-    ])('%s is a transport failure that is shown', async (_, answer) => {
+      [
+        'a server failure without an envelope',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush('Bad gateway', { status: 502, statusText: 'Bad Gateway' }),
+        'Le serveur rencontre un problème. Réessayez plus tard.',
+      ],
+    ])('%s is a transport failure that is shown', async (_, answer, message) => {
       const result = api.request('get', 'categories.json', undefined);
       await flush();
       answer(http.expectOne('/api/1.0/categories.json'));
       await expect(result).rejects.toBeInstanceOf(TransportError);
       expect(showFailure).toHaveBeenCalledTimes(1);
+      expect(showFailure).toHaveBeenCalledWith(message);
     });
 
     it('a full address is requested unchanged', async () => {

@@ -5,14 +5,13 @@ import {
   type HttpRequest,
 } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { catchError, filter, map, of, throwError } from 'rxjs';
+import { catchError, concatMap, filter, of, throwError, type ObservableInput } from 'rxjs';
+import { Catalogue } from '../i18n/catalogue';
 import { isFailureEnvelope } from './api-envelope';
 import { answerText, readEnvelope, successValue, type RawAnswer } from './envelope-reading';
 import { FAILURE_NOTICE } from './failure-notice';
 import { API_CALL, SILENT } from './request-context';
-import { describeTransport, TransportError } from './transport-error';
-
-const GENERIC_REFUSAL = 'Une erreur est survenue.';
+import { describeTransport, textOrKey, TransportError } from './transport-error';
 
 /**
  * Reads the envelope of every API answer: a success answers its payload; a refusal fails with the
@@ -21,6 +20,7 @@ const GENERIC_REFUSAL = 'Une erreur est survenue.';
 export const envelopeInterceptor: HttpInterceptorFn = (request, next) => {
   if (!request.context.get(API_CALL)) return next(request);
   const notice = inject(FAILURE_NOTICE);
+  const catalogue = inject(Catalogue);
   const show = request.context.get(SILENT)
     ? () => undefined
     : (message: string) => notice.showFailure(message);
@@ -29,7 +29,7 @@ export const envelopeInterceptor: HttpInterceptorFn = (request, next) => {
     catchError((error: unknown) =>
       error instanceof HttpErrorResponse ? of(error) : throwError(() => error),
     ),
-    map((answer) => settle(answer, request, show)),
+    concatMap((answer) => settle(answer, request, show, catalogue)),
   );
 };
 
@@ -37,21 +37,36 @@ function settle(
   answer: RawAnswer,
   request: HttpRequest<unknown>,
   show: (message: string) => void,
-): HttpResponse<unknown> {
+  catalogue: Catalogue,
+): ObservableInput<HttpResponse<unknown>> {
   const envelope = readEnvelope(answerText(answer));
   const ok = answer.status >= 200 && answer.status < 300;
   if (ok && envelope && !isFailureEnvelope(envelope)) {
-    return new HttpResponse({
-      status: answer.status,
-      body: successValue(envelope),
-      url: request.urlWithParams,
-    });
+    return of(
+      new HttpResponse({
+        status: answer.status,
+        body: successValue(envelope),
+        url: request.urlWithParams,
+      }),
+    );
   }
+  return fail(answer, envelope, show, catalogue);
+}
+
+/** Tells why the request failed (the catalogue's words wait for it to load), then fails it. */
+async function fail(
+  answer: RawAnswer,
+  envelope: unknown,
+  show: (message: string) => void,
+  catalogue: Catalogue,
+): Promise<never> {
+  const ok = answer.status >= 200 && answer.status < 300;
   if (ok && isFailureEnvelope(envelope)) {
-    show(envelope.data?.message || GENERIC_REFUSAL);
+    show(envelope.data?.message || (await textOrKey(catalogue, 'ERRORS.GENERIC')));
     throw envelope;
   }
-  const message = describeTransport(
+  const message = await describeTransport(
+    catalogue,
     answer.status,
     isFailureEnvelope(envelope) ? envelope.data?.message : undefined,
   );

@@ -29,8 +29,21 @@ export interface FileUpload {
   upload(request: FileUploadRequest, onProgress?: UploadProgress): Promise<FileUploadResult>;
 }
 
+/** Why an upload got no answer; the screen that sent it tells the user in its own words. */
+export type UploadTransferFailure = 'transfer-failed' | 'file-unreadable';
+
 export class UploadTransferError extends Error {
   override name = 'UploadTransferError';
+
+  constructor(
+    readonly failure: UploadTransferFailure,
+    options?: ErrorOptions,
+  ) {
+    super(
+      failure === 'transfer-failed' ? 'The upload got no answer' : 'The file to send cannot be read',
+      options,
+    );
+  }
 }
 
 export const FILE_UPLOAD = new InjectionToken<FileUpload>('FileUpload');

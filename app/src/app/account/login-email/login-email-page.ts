@@ -20,8 +20,6 @@ import { Navigation } from '../../ui/navigation';
 import { emailAddress, MIN_PASSWORD_LENGTH } from '../credentials';
 import { PasswordReset } from '../password-reset';
 
-const SIGNING_IN = 'Connexion en cours...';
-
 /** Sign-in with an e-mail address and a password. */
 @Component({
   selector: 'page-login-email',
@@ -74,9 +72,10 @@ export class LoginEmailPage {
       return;
     }
     const { email, password } = this.form.getRawValue();
+    const signingIn = await this.catalogue.text('LOGIN.SIGNING_IN');
     let opening;
     try {
-      opening = await this.loading.during(SIGNING_IN, () => this.account.login(email, password));
+      opening = await this.loading.during(signingIn, () => this.account.login(email, password));
     } catch (failure) {
       this.errors.update((shown) => fieldErrorsOr(failure, shown));
       return;

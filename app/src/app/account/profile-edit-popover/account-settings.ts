@@ -11,8 +11,6 @@ import { Navigation } from '../../ui/navigation';
 import { isAcceptableNewEmail, newPasswordsMatch } from '../credentials';
 import { AppPaths } from '../../core/app-paths';
 
-const CHANGING_EMAIL = "Changement d'email en cours...";
-
 interface PasswordValues {
   old_password?: string;
   new_password?: string;
@@ -93,6 +91,7 @@ export class AccountSettings {
       'CONFIRM',
       'SUCCESS',
       'ERROR',
+      'LOADING',
     );
     const alert = await this.alerts.create({
       cssClass: 'change-email-alert',
@@ -123,14 +122,14 @@ export class AccountSettings {
     const { role, data } = await alert.onDidDismiss<{ values?: { new_email?: string } }>();
     if (role !== 'confirm') return;
     const address = data?.values?.new_email ?? '';
-    await this.change(CHANGING_EMAIL, () => this.account.changeEmail(address), texts.SUCCESS, texts.TITLE, {
+    await this.change(texts.LOADING, () => this.account.changeEmail(address), texts.SUCCESS, texts.TITLE, {
       email: texts.PLACEHOLDER,
     });
   }
 
   /** No confirmation and no toast, unlike the side menu's logout. */
-    this.account.logout();
   async logOut(): Promise<void> {
+    this.account.logout();
     this.auth.setUserAndToken(null, { token: null, exp: 0 });
     await this.navigation.setRoot(AppPaths.home);
   }

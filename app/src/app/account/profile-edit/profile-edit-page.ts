@@ -296,7 +296,7 @@ export class ProfileEditPage {
     try {
       const result = await this.progress.during(uploading, (report) =>
         this.account.uploadAvatar(picture, (sent, total) =>
-          report.set(sent / total, bytesSentText(sent, total)),
+          report.set(sent / total, bytesSentText(this.catalogue, sent, total)),
         ),
       );
       body = result.body;

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { categoryTitle } from '../category';
 import type { Ad } from '../ad';
 import { shortAge } from '../../i18n/relative-time';
@@ -7,7 +8,7 @@ import { shortAge } from '../../i18n/relative-time';
 /** One ad in a list: picture, "(Pro)" and title, category, views and age. */
 @Component({
   selector: 'app-ad-card',
-  imports: [IonIcon],
+  imports: [IonIcon, TranslatePipe],
   templateUrl: './ad-card.html',
   styleUrl: './ad-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * One ad as a row of the account lists: the cover on the left half, and on the right the category,
@@ -8,7 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
  */
 @Component({
   selector: 'app-ad-row',
-  imports: [IonIcon],
+  imports: [IonIcon, TranslatePipe],
   templateUrl: './ad-row.html',
   styleUrl: './ad-row.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -99,8 +99,8 @@ export class SearchPage {
 
   protected readonly categoryTitle = categoryTitle;
   protected readonly attribution = inject(APP_SETTINGS).mapsApiKey
-    ? 'Suggestions fournies par Google'
-    : 'Données des lieux : GeoNames (CC BY 4.0), Etalab';
+    ? 'MAP.ATTRIBUTION_GOOGLE'
+    : 'MAP.ATTRIBUTION_OPEN_DATA';
 
   constructor() {
     void this.categoryProvider.futureCategory.then(() =>

@@ -28,6 +28,7 @@ describe('buildSearchRequest', () => {
     ['no centre keeps the chosen distance', { range: 0 }, null, { location: noCentre, distance: '1km' }],
     ['last step before the limit', { range: 7 }, null, { distance: '200km' }],
     ['last step: no limit', { range: 8 }, annecy, { distance: null }],
+    ['a step off the slider: the default one', { range: 42 }, null, { distance: '5km' }],
     ['keywords as typed', { query: 'Vélo électrique' }, null, { string: 'Vélo électrique' }],
     ['only "Vendeur pro"', { showPaid: false }, null, { is_free: true }],
     ['only "Vendeur particulier"', { showFree: false }, null, { is_free: false }],

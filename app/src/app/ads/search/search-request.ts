@@ -1,17 +1,7 @@
 import type { SearchRequest } from '../ad';
 
-/** The distance slider's choices, in slider order; the last one sets no limit. */
-export const RANGE_VALUES = [
-  '1km',
-  '2km',
-  '5km',
-  '10km',
-  '20km',
-  '50km',
-  '100km',
-  '200km',
-  'Sans limite',
-] as const;
+/** The distance slider's choices, in slider order; the last one, null, sets no limit. */
+export const RANGE_VALUES = ['1km', '2km', '5km', '10km', '20km', '50km', '100km', '200km', null] as const;
 export const DEFAULT_RANGE = 2;
 
 /** What the search form holds that goes into a request. */
@@ -36,11 +26,12 @@ export function buildSearchRequest(
   filters: SearchFilters,
   centre: SearchCentre | null = null,
 ): SearchRequest {
-  const distance = RANGE_VALUES[filters.range] ?? RANGE_VALUES[DEFAULT_RANGE];
+  // A step off the slider falls back on the default one.
+  const step = RANGE_VALUES[filters.range] === undefined ? DEFAULT_RANGE : filters.range;
   return {
     string: filters.query,
     location: centre ? { lon: centre.longitude, lat: centre.latitude } : { lon: null, lat: null },
-    distance: /^\d/.test(distance) ? distance : null,
+    distance: RANGE_VALUES[step] ?? null,
     categories: filters.selectedCategories.length > 0 ? [...filters.selectedCategories] : null,
     is_free: kindOfSeller(filters.showFree, filters.showPaid),
   };

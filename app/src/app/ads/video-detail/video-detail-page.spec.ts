@@ -19,7 +19,7 @@ import { Toasts } from '../../ui/feedback/toasts';
 import { registerGlyphs } from '../../ui/icons/glyphs';
 import { Navigation } from '../../ui/navigation';
 import { parseAdId } from '../ad-id';
-import { FAILED_AD, INVALID_AD, MISSING_AD, VideoDetailPage } from './video-detail-page';
+import { VideoDetailPage } from './video-detail-page';
 
 const SELLER = 7;
 
@@ -176,9 +176,14 @@ describe('VideoDetailPage', () => {
   });
 
   it.each([
-    ['an id that is not a positive integer', 'abc', undefined, INVALID_AD],
-    ['an ad the server refuses (unknown, removed)', 42, { success: false, data: { code: 404 } }, MISSING_AD],
-    ['no answer from the server', 42, new TransportError('offline', 0), FAILED_AD],
+    ['an id that is not a positive integer', 'abc', undefined, 'VIDEO.DETAILS.INVALID_AD'],
+    [
+      'an ad the server refuses (unknown, removed)',
+      42,
+      { success: false, data: { code: 404 } },
+      'VIDEO.DETAILS.MISSING_AD',
+    ],
+    ['no answer from the server', 42, new TransportError('offline', 0), 'VIDEO.DETAILS.FAILED_AD'],
   ])('%s shows why there is no ad', async (_, id, failure, message) => {
     if (failure) getVideo.mockRejectedValue(failure);
     const { element, shows } = await open(id);
@@ -190,7 +195,9 @@ describe('VideoDetailPage', () => {
   it('a rejected ad is shown to its owner only', async () => {
     getVideo.mockResolvedValue(ad({ version: 4 }));
     session.id.set(99);
-    expect((await open()).element.querySelector('.unavailable')!.textContent).toContain(MISSING_AD);
+    expect((await open()).element.querySelector('.unavailable')!.textContent).toContain(
+      'VIDEO.DETAILS.MISSING_AD',
+    );
     session.id.set(SELLER);
     const owner = await open();
     expect(owner.element.querySelector('.status-banner')!.textContent).toContain('VIDEO.STATUS.REJECTED');

@@ -36,11 +36,6 @@ import { parseAdId } from '../ad-id';
 import { AppPaths } from '../../core/app-paths';
 
 export const LOADING_TEXT = 'Chargement...';
-export const INVALID_AD = "Cette annonce est introuvable : son adresse n'est pas valide.";
-export const MISSING_AD =
-  "Cette annonce n'est plus disponible. Elle a peut-être été retirée par son vendeur ou refusée à la modération.";
-export const FAILED_AD = "L'annonce n'a pas pu être chargée. Vérifiez votre connexion puis réessayez.";
-export const RETRY = 'Réessayer';
 
 /** What the screen shows: the ad, or why there is none. */
 export type DetailState = 'loading' | 'shown' | 'invalid' | 'missing' | 'failed';
@@ -105,7 +100,6 @@ export class VideoDetailPage implements OnInit {
 
   protected readonly categoryTitle = categoryTitle;
   protected readonly setUpTime = shortAge;
-  protected readonly texts = { INVALID_AD, MISSING_AD, FAILED_AD, RETRY };
 
   ngOnInit(): void {
     void this.load();

@@ -1,11 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../chat-message';
 import type { User } from '../../core/user';
 import type { Ad } from '../../ads/ad';
 import { Catalogue } from '../../i18n/catalogue';
+import { provideFrenchCatalogue } from '../../i18n/catalogue-testing';
 import { KEYBOARD } from '../../platform/keyboard';
 import { ChatApi } from '../chat-api';
 import { OpenRoom } from '../open-room';
@@ -96,7 +97,7 @@ describe('MessagePage', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        provideTranslateService(),
+        provideFrenchCatalogue(),
         { provide: SocketProvider, useValue: socket },
         {
           provide: AuthenticationProvider,

@@ -49,11 +49,6 @@ import {
   type ShownMessage,
 } from './chat-thread';
 
-export const SENDING = 'Envoi…';
-export const NOT_SENT = 'Non envoyé';
-export const RETRY = 'Réessayer';
-export const SEND = 'Envoyer';
-
 /** An opening that ends within this shows no loading overlay. */
 export const OVERLAY_DELAY_MS = 300;
 /** Bubbles put in the page at a time; scrolling to the top adds as many older ones. */
@@ -124,7 +119,6 @@ export class MessagePage implements OnInit, OnDestroy {
   private readonly shownCount = signal(PAGE_SIZE);
   protected readonly visibleMessages = computed(() => this.messages().slice(-this.shownCount()));
   protected readonly hasOlder = computed(() => this.messages().length > this.shownCount());
-  protected readonly texts = { SENDING, NOT_SENT, RETRY, SEND };
 
   private room: string | null = null;
   /** Whether this screen is the one on show, and whether it is in its room and listening. */

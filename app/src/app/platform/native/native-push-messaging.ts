@@ -3,7 +3,7 @@ import { FirebaseMessaging, type Notification as FirebaseNotification } from '@c
 import type { PushMessaging, PushNotification, PushSession } from '../push-messaging';
 import { textValues } from '../push-data';
 
-export const NOTIFICATIONS_REFUSED = 'Les notifications ne sont pas autorisées sur cet appareil.';
+export const NOTIFICATIONS_REFUSED = 'Notifications are not allowed on this device';
 
 /** Push on phones: Firebase Cloud Messaging, through the operating system's push service. */
 @Injectable()

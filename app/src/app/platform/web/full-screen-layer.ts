@@ -15,12 +15,12 @@ export function fullScreenLayer(className: string, label: string | undefined): H
 }
 
 /** The round close button at the layer's top right, clear of the phone's notch. */
-export function closeButton(label: string, className = ''): HTMLButtonElement {
+export function closeButton(label?: string, className = ''): HTMLButtonElement {
   const close = document.createElement('button');
   close.type = 'button';
   if (className) close.className = className;
   close.textContent = '✕';
-  close.setAttribute('aria-label', label);
+  if (label) close.setAttribute('aria-label', label);
   Object.assign(close.style, {
     position: 'absolute',
     top: 'calc(12px + env(safe-area-inset-top, 0px))',

@@ -1,9 +1,9 @@
 import { closeButton, fullScreenLayer } from './full-screen-layer';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Catalogue } from '../../i18n/catalogue';
 import type { MediaPlayback, MediaPlayer } from '../media-player';
 
 export const PLAYER_CLASS = 'media-player';
-const CLOSE_LABEL = 'Fermer la vidéo';
 
 /**
  * An HTML video over the whole window, full screen where the browser allows it, with its poster
@@ -12,6 +12,7 @@ const CLOSE_LABEL = 'Fermer la vidéo';
  */
 @Injectable()
 export class HtmlMediaPlayer implements MediaPlayer {
+  private readonly catalogue = inject(Catalogue);
   private current: (() => void) | null = null;
 
   play(url: string, playback: MediaPlayback = {}): Promise<void> {
@@ -29,7 +30,12 @@ export class HtmlMediaPlayer implements MediaPlayer {
       video.preload = 'auto';
       Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain' });
 
-      const close = closeButton(CLOSE_LABEL);
+      // The player is built at once, within the tap; its button is named as the catalogue answers.
+      const close = closeButton();
+      void this.catalogue.text('A11Y.CLOSE_VIDEO').then(
+        (label) => close.setAttribute('aria-label', label),
+        () => undefined,
+      );
 
       frame.append(video, close);
       document.body.appendChild(frame);

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { Catalogue } from '../../i18n/catalogue';
 import { BANNER_TOASTS } from '../banner-toasts';
 import type { LocalNotification, LocalNotifications } from '../local-notifications';
 
-export const BANNER_OPEN = 'Voir';
 const BANNER_MS = 8000;
 
 type TapHandler = (data: string) => void;
@@ -14,6 +14,7 @@ type TapHandler = (data: string) => void;
 @Injectable()
 export class WebLocalNotifications implements LocalNotifications {
   private readonly toasts = inject(BANNER_TOASTS);
+  private readonly catalogue = inject(Catalogue);
   private readonly handlers: TapHandler[] = [];
   /** One banner at a time: a newer notification takes the place of the one on show. */
   private banner: HTMLIonToastElement | null = null;
@@ -56,6 +57,7 @@ export class WebLocalNotifications implements LocalNotifications {
       void banner.dismiss();
       this.tap(data);
     };
+    const openText = await this.catalogue.text('GLOBALS.SEE');
     const banner = await (
       await this.toasts()
     ).create({
@@ -64,7 +66,7 @@ export class WebLocalNotifications implements LocalNotifications {
       duration: BANNER_MS,
       position: 'top',
       cssClass: 'notification-banner',
-      buttons: [{ text: BANNER_OPEN, handler: open }],
+      buttons: [{ text: openText, handler: open }],
     });
     banner.addEventListener('click', open);
     void this.banner?.dismiss();

@@ -1,5 +1,6 @@
 import { closeButton, fullScreenLayer } from './full-screen-layer';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Catalogue } from '../../i18n/catalogue';
 import { localFileAddress } from '../local-file';
 import {
   CAPTURE_NO_MEDIA_FILES,
@@ -12,13 +13,9 @@ import {
 } from '../media-capture';
 
 export const CAPTURE_CLASS = 'media-capture';
-const TEXTS = {
-  title: 'Enregistrement vidéo',
-  start: "Démarrer l'enregistrement",
-  stop: "Arrêter l'enregistrement",
-  close: 'Annuler',
-  remaining: 'Temps restant',
-};
+
+/** The accessible names of the layer and its controls. */
+type CaptureTexts = Record<'TITLE' | 'START' | 'STOP' | 'CANCEL' | 'TIME_LEFT', string>;
 
 // H.264 in MP4 where the recorder offers it (no conversion of the codec later), else WebM.
 const RECORDER_TYPES = [
@@ -40,10 +37,13 @@ function captureError(code: number, message: string): CaptureError {
  */
 @Injectable()
 export class WebMediaCapture implements MediaCapture {
+  private readonly catalogue = inject(Catalogue);
+
   async captureVideo(options: CaptureOptions): Promise<CapturedClip[]> {
     if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
       throw captureError(CAPTURE_NOT_SUPPORTED, 'Video capture is not supported here');
     }
+    const texts = await this.catalogue.group('A11Y.CAPTURE', 'TITLE', 'START', 'STOP', 'CANCEL', 'TIME_LEFT');
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
@@ -54,7 +54,7 @@ export class WebMediaCapture implements MediaCapture {
       throw captureError(CAPTURE_PERMISSION_DENIED, (error as Error)?.message ?? 'Camera refused');
     }
     try {
-      const clip = await record(stream, options.duration);
+      const clip = await record(stream, options.duration, texts);
       return [clip];
     } finally {
       for (const track of stream.getTracks()) track.stop();
@@ -62,10 +62,10 @@ export class WebMediaCapture implements MediaCapture {
   }
 }
 
-function record(stream: MediaStream, seconds: number): Promise<CapturedClip> {
+function record(stream: MediaStream, seconds: number, texts: CaptureTexts): Promise<CapturedClip> {
   return new Promise((resolve, reject) => {
     const mimeType = RECORDER_TYPES.find((type) => MediaRecorder.isTypeSupported(type)) ?? '';
-    const frame = fullScreenLayer(CAPTURE_CLASS, TEXTS.title);
+    const frame = fullScreenLayer(CAPTURE_CLASS, texts.TITLE);
     Object.assign(frame.style, { color: '#fff', fontFamily: 'inherit' });
 
     const preview = document.createElement('video');
@@ -78,7 +78,7 @@ function record(stream: MediaStream, seconds: number): Promise<CapturedClip> {
     const countdown = document.createElement('div');
     countdown.className = 'media-capture-countdown';
     countdown.setAttribute('role', 'timer');
-    countdown.setAttribute('aria-label', TEXTS.remaining);
+    countdown.setAttribute('aria-label', texts.TIME_LEFT);
     Object.assign(countdown.style, {
       position: 'absolute',
       top: 'calc(16px + env(safe-area-inset-top, 0px))',
@@ -94,7 +94,7 @@ function record(stream: MediaStream, seconds: number): Promise<CapturedClip> {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'media-capture-record';
-    button.setAttribute('aria-label', TEXTS.start);
+    button.setAttribute('aria-label', texts.START);
     Object.assign(button.style, {
       position: 'absolute',
       bottom: 'calc(32px + env(safe-area-inset-bottom, 0px))',
@@ -108,7 +108,7 @@ function record(stream: MediaStream, seconds: number): Promise<CapturedClip> {
       cursor: 'pointer',
     } satisfies Partial<CSSStyleDeclaration>);
 
-    const close = closeButton(TEXTS.close, 'media-capture-close');
+    const close = closeButton(texts.CANCEL, 'media-capture-close');
 
     frame.append(preview, countdown, button, close);
     document.body.appendChild(frame);
@@ -172,7 +172,7 @@ function record(stream: MediaStream, seconds: number): Promise<CapturedClip> {
       recorder.onerror = () => fail(captureError(CAPTURE_NO_MEDIA_FILES, 'The recording failed'));
       recorder.start(1000);
       const startedAt = performance.now();
-      button.setAttribute('aria-label', TEXTS.stop);
+      button.setAttribute('aria-label', texts.STOP);
       Object.assign(button.style, { borderRadius: '12px', width: '64px', height: '64px' });
       ticker = setInterval(() => {
         showRemaining(seconds - Math.floor((performance.now() - startedAt) / 1000));

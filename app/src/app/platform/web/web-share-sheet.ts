@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import type { ShareContent, ShareOutcome, ShareSheet } from '../share-sheet';
 import { copiedText, fileName } from '../share-text';
 
-export const COPY_FAILED = "Le lien n'a pas pu être copié.";
+export const COPY_FAILED = 'The link could not be copied';
 
 /**
  * The Web Share API where the browser has it (with the files, when it can share them); elsewhere

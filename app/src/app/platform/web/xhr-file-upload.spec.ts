@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FileUploadRequest, UploadTransferError } from '../file-upload';
-import { FILE_UNREADABLE, TRANSFER_FAILED, XhrFileUpload } from './xhr-file-upload';
+import { XhrFileUpload } from './xhr-file-upload';
 
 /** Stands in for XMLHttpRequest: records what was sent and lets the test answer. */
 class FakeXhr {
@@ -114,8 +114,8 @@ describe('XhrFileUpload', () => {
     async (event) => {
       const { xhr, result } = await start();
       xhr[event]!();
-      await expect(result).rejects.toThrow(new UploadTransferError(TRANSFER_FAILED));
       await expect(result).rejects.toBeInstanceOf(UploadTransferError);
+      await expect(result).rejects.toMatchObject({ failure: 'transfer-failed' });
     },
   );
 
@@ -123,7 +123,7 @@ describe('XhrFileUpload', () => {
     fetchMock.mockResolvedValue({ ok: false, status: 404, blob: async () => new Blob() });
     const result = new XhrFileUpload().upload(request);
     await expect(result).rejects.toBeInstanceOf(UploadTransferError);
-    await expect(result).rejects.toThrow(FILE_UNREADABLE);
+    await expect(result).rejects.toMatchObject({ failure: 'file-unreadable' });
     expect(FakeXhr.last).toBeUndefined();
   });
 });

@@ -8,9 +8,6 @@ import {
   UploadTransferError,
 } from '../file-upload';
 
-export const TRANSFER_FAILED = 'Le transfert a échoué. Vérifiez votre connexion.';
-export const FILE_UNREADABLE = "Le fichier à envoyer n'a pas pu être lu.";
-
 /**
  * One multipart POST through XMLHttpRequest, for its upload progress events. Capacitor's web view
  * runs the same request, so phones need no upload plugin: their file paths are read through the
@@ -36,7 +33,7 @@ async function readLocalFile(address: string, mimeType: string): Promise<Blob> {
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     blob = await response.blob();
   } catch (error) {
-    throw new UploadTransferError(FILE_UNREADABLE, { cause: error });
+    throw new UploadTransferError('file-unreadable', { cause: error });
   }
   return blob.type === mimeType ? blob : new Blob([blob], { type: mimeType });
 }
@@ -57,10 +54,10 @@ function send(
     }
     xhr.onload = () => {
       // Status 0 means the browser got no HTTP answer (a refused cross-origin reply, for one).
-      if (xhr.status === 0) reject(new UploadTransferError(TRANSFER_FAILED));
+      if (xhr.status === 0) reject(new UploadTransferError('transfer-failed'));
       else resolve({ status: xhr.status, body: xhr.responseText });
     };
-    const fail = () => reject(new UploadTransferError(TRANSFER_FAILED));
+    const fail = () => reject(new UploadTransferError('transfer-failed'));
     xhr.onerror = fail;
     xhr.onabort = fail;
     xhr.ontimeout = fail;

@@ -207,11 +207,11 @@ export class VideoDescriptionPage implements OnInit {
     const outcome: UploadOutcome = await this.progressOverlay.during(texts.SENDING, async (progress) => {
       try {
         const result = await this.videoProvider.createVideo(draft, (sent, total) =>
-          progress.set(total > 0 ? sent / total : 0, bytesSentText(sent, total)),
+          progress.set(total > 0 ? sent / total : 0, bytesSentText(this.catalogue, sent, total)),
         );
-        return readUploadAnswer(result);
+        return await readUploadAnswer(result, this.catalogue);
       } catch (error) {
-        return uploadFailure(error);
+        return uploadFailure(error, this.catalogue);
       }
     });
     if (!outcome.ok) {

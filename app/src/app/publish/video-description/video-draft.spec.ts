@@ -1,13 +1,11 @@
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
+import { Catalogue } from '../../i18n/catalogue';
+import { provideFrenchCatalogue } from '../../i18n/catalogue-testing';
 import { UploadTransferError } from '../../platform/file-upload';
-import {
-  buildDraft,
-  defaultLocation,
-  readUploadAnswer,
-  UNREADABLE_ANSWER,
-  uploadFailure,
-  WORLD,
-} from './video-draft';
+import { buildDraft, defaultLocation, readUploadAnswer, uploadFailure, WORLD } from './video-draft';
+
+const UNREADABLE_ANSWER = 'Le serveur a répondu de façon inattendue. Réessayez plus tard.';
 
 describe('the draft sent for an ad', () => {
   it('carries the record, the place and the clip, with is_free null when the seller chose nothing', () => {
@@ -53,6 +51,10 @@ describe('the draft sent for an ad', () => {
 
 describe('the upload answer', () => {
   const errors = { attachments_video: 'La vidéo ne doit pas dépasser 30 secondes.' };
+  const catalogue = () => {
+    TestBed.configureTestingModule({ providers: provideFrenchCatalogue() });
+    return TestBed.inject(Catalogue);
+  };
 
   it.each([
     ['a success', 200, '{"success":true,"data":{"id":3}}', { ok: true }],
@@ -82,17 +84,27 @@ describe('the upload answer', () => {
       '{"success":true}',
       { ok: false, message: 'Le serveur rencontre un problème. Réessayez plus tard.' },
     ],
-  ])('reads %s', (_, status, body, outcome) => {
-    expect(readUploadAnswer({ status, body })).toEqual(outcome);
+  ])('reads %s', async (_, status, body, outcome) => {
+    await expect(readUploadAnswer({ status, body }, catalogue())).resolves.toEqual(outcome);
   });
 
-  it('reports a transfer that got no answer with its own message', () => {
-    expect(
-      uploadFailure(new UploadTransferError('Le transfert a échoué. Vérifiez votre connexion.')),
-    ).toEqual({
-      ok: false,
-      message: 'Le transfert a échoué. Vérifiez votre connexion.',
-    });
-    expect(uploadFailure(new Error('boom')).ok).toBe(false);
+  it.each([
+    [
+      'a transfer that got no answer',
+      new UploadTransferError('transfer-failed'),
+      'Le transfert a échoué. Vérifiez votre connexion.',
+    ],
+    [
+      'a file that could not be read',
+      new UploadTransferError('file-unreadable'),
+      "Le fichier à envoyer n'a pas pu être lu.",
+    ],
+    [
+      'any other failure',
+      new Error('boom'),
+      "L'envoi de la vidéo a échoué. Vérifiez votre connexion et réessayez.",
+    ],
+  ])('reports %s in its own words', async (_, error, message) => {
+    await expect(uploadFailure(error, catalogue())).resolves.toEqual({ ok: false, message });
   });
 });

@@ -1,8 +1,13 @@
 import type { User } from '../../core/user';
 import type { AdDraft } from '../../ads/ad';
+import type { Catalogue } from '../../i18n/catalogue';
 import { isFailureEnvelope } from '../../net/api-envelope';
-import { describeTransport } from '../../net/transport-error';
-import { UploadTransferError, type FileUploadResult } from '../../platform/file-upload';
+import { describeTransport, textOrKey } from '../../net/transport-error';
+import {
+  UploadTransferError,
+  type FileUploadResult,
+  type UploadTransferFailure,
+} from '../../platform/file-upload';
 
 /** The place an ad is published at. */
 export interface PublishLocation {
@@ -48,40 +53,50 @@ export function defaultLocation(user: User | null): PublishLocation {
 
 export type UploadOutcome = { ok: true } | { ok: false; message: string; errors?: Record<string, string> };
 
-export const UNREADABLE_ANSWER = 'Le serveur a répondu de façon inattendue. Réessayez plus tard.';
-export const UPLOAD_FAILED = "L'envoi de la vidéo a échoué. Vérifiez votre connexion et réessayez.";
-
 /**
  * Reads the upload's answer as an envelope. Only a JSON envelope with `success` true on a 2xx
  * status is a success; a body that is not JSON, an error status or `success` false is a failure,
  * with the server's message where it gave one.
  */
-export function readUploadAnswer(result: FileUploadResult): UploadOutcome {
+export async function readUploadAnswer(
+  result: FileUploadResult,
+  catalogue: Catalogue,
+): Promise<UploadOutcome> {
+  const unreadable = () => textOrKey(catalogue, 'ERRORS.UNEXPECTED_ANSWER');
   let envelope: unknown;
   try {
     envelope = JSON.parse(result.body);
   } catch {
     return {
       ok: false,
-      message: result.status >= 400 ? describeTransport(result.status) : UNREADABLE_ANSWER,
+      message: result.status >= 400 ? await describeTransport(catalogue, result.status) : await unreadable(),
     };
   }
   if (isFailureEnvelope(envelope)) {
     const data = envelope.data;
     const errors = data && typeof data.errors === 'object' && data.errors !== null ? data.errors : undefined;
-    const message =
-      typeof data?.message === 'string' && data.message ? data.message : describeTransport(result.status);
+    const serverMessage = typeof data?.message === 'string' ? data.message : undefined;
+    const message = await describeTransport(catalogue, result.status, serverMessage);
     return errors ? { ok: false, message, errors } : { ok: false, message };
   }
   const success =
     typeof envelope === 'object' && envelope !== null && (envelope as { success?: unknown }).success;
-  if (success !== true) return { ok: false, message: UNREADABLE_ANSWER };
+  if (success !== true) return { ok: false, message: await unreadable() };
   if (result.status < 200 || result.status >= 300)
-    return { ok: false, message: describeTransport(result.status) };
+    return { ok: false, message: await describeTransport(catalogue, result.status) };
   return { ok: true };
 }
 
+const TRANSFER_FAILURES: Record<UploadTransferFailure, string> = {
+  'transfer-failed': 'ERRORS.TRANSFER_FAILED',
+  'file-unreadable': 'ERRORS.FILE_UNREADABLE',
+};
+
 /** An upload that got no answer at all. */
-export function uploadFailure(error: unknown): UploadOutcome {
-  return { ok: false, message: error instanceof UploadTransferError ? error.message : UPLOAD_FAILED };
+export async function uploadFailure(error: unknown, catalogue: Catalogue): Promise<UploadOutcome> {
+  const key =
+    error instanceof UploadTransferError
+      ? TRANSFER_FAILURES[error.failure]
+      : 'VIDEOS.DESCRIPTION.UPLOAD_FAILED';
+  return { ok: false, message: await textOrKey(catalogue, key) };
 }

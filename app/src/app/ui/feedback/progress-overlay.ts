@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import type { Catalogue } from '../../i18n/catalogue';
 import { lazyModalController } from './lazy-controller';
 
 /** What a long action reports while it runs. */
@@ -122,11 +123,11 @@ export class ProgressOverlay {
   }
 }
 
-/** "3,2 Mo sur 9,8 Mo": bytes sent of the total, in French. */
-export function bytesSentText(sent: number, total: number): string {
+/** "3,2 Mo sur 9,8 Mo": bytes sent of the total, in the catalogue's words, the numbers written the French way. */
+export function bytesSentText(catalogue: Catalogue, sent: number, total: number): string {
   const megabytes = (bytes: number) =>
     (bytes / (1024 * 1024)).toLocaleString('fr-FR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
-  return `${megabytes(sent)} Mo sur ${megabytes(total)} Mo`;
+  return catalogue.now('GLOBALS.BYTES_SENT', { sent: megabytes(sent), total: megabytes(total) });
 }
 
 export function percentText(fraction: number): string {

@@ -50,8 +50,8 @@ export class MapModalPage {
   protected readonly suggestions = this.mapProvider.suggestions();
   /** Who the suggestions come from: Google when built with its key, else the open data the server uses. */
   protected readonly attribution = inject(APP_SETTINGS).mapsApiKey
-    ? 'Suggestions fournies par Google'
-    : 'Données des lieux : GeoNames (CC BY 4.0), Etalab';
+    ? 'MAP.ATTRIBUTION_GOOGLE'
+    : 'MAP.ATTRIBUTION_OPEN_DATA';
   protected readonly query = signal('');
   /** While the details of a tapped row are asked, other taps wait. */
   protected readonly picking = signal(false);
