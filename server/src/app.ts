@@ -22,6 +22,7 @@ import { attachChat } from './chat/chat-server.js';
 import { sessionRoom } from './chat/socket-session.js';
 import { answerFrameworkFault, installErrorHandler } from './http/error-handler.js';
 import { allowCrossOrigin } from './http/cors.js';
+import { sendSecurityHeaders } from './http/security-headers.js';
 import { registerApiDocs } from './http/api-docs.js';
 import { VIDEO_MAX_BYTES, emptyUploadFolder } from './http/offers/video-upload.js';
 import sessionRoutes from './http/users/session-routes.js';
@@ -119,6 +120,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   installErrorHandler(http);
   // Counted once the body is read, so that a limit can be keyed by the address it names.
   allowCrossOrigin(http);
+  sendSecurityHeaders(http, config);
   await http.register(rateLimit, { global: false, hook: 'preHandler' });
   await http.register(multipart, {
     limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 40, fieldSize: 16 * 1024, parts: 50 },
