@@ -16,6 +16,7 @@ import type { MediaTools } from './media/ffmpeg.js';
 import { isMediaOnShow } from './offers/media-visibility.js';
 import { createMailer } from './mail/mailer.js';
 import { PushService } from './push/push-service.js';
+import { devicePushesFor } from './push/device-push-setup.js';
 import { OfferProcessor } from './offers/offer-processor.js';
 import { AdViews } from './offers/ad-views.js';
 import { attachChat } from './chat/chat-server.js';
@@ -96,7 +97,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     mediaTools,
     mediaSigner: new MediaSigner(secret),
     mailer: createMailer(config.mailTransport, path.join(config.dataDir, 'outbox')),
-    push: new PushService(store),
+    push: new PushService(store, devicePushesFor(config, store, http.log)),
     offers: new OfferProcessor(store, storage, mediaTools, config.moderation, http.log),
     views: new AdViews(store),
   };

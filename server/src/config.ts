@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { BUNDLED_FFMPEG, BUNDLED_FFPROBE, DEFAULT_TIMEOUT_MS } from './media/ffmpeg.js';
+import { FCM_DEFAULT_ENDPOINT } from './push/fcm-sender.js';
 
 export type SeedKind = 'demo' | 'none' | 'large';
 export type ModerationMode = 'auto' | 'manual';
@@ -43,6 +44,10 @@ export interface ServerConfig {
   ffprobePath: string;
   /** Seconds one ffmpeg run on an upload may last before it is killed. */
   ffmpegTimeoutSeconds: number;
+  /** Service-account key file of the phone push sender; empty: no pushes to phones. */
+  fcmServiceAccount: string;
+  /** Base address of FCM's HTTP v1 API. */
+  fcmEndpoint: string;
 }
 
 function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], fallback: T): T {
@@ -81,5 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ffmpegPath: env.FFMPEG_PATH || BUNDLED_FFMPEG,
     ffprobePath: env.FFPROBE_PATH || BUNDLED_FFPROBE,
     ffmpegTimeoutSeconds: Math.max(1, Number(env.FFMPEG_TIMEOUT_SECONDS ?? DEFAULT_TIMEOUT_MS / 1000)),
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(env.FCM_SERVICE_ACCOUNT) : '',
+    fcmEndpoint: (env.FCM_ENDPOINT || FCM_DEFAULT_ENDPOINT).replace(/\/+$/, ''),
   };
 }

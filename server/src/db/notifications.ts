@@ -34,6 +34,13 @@ export class NotificationsRepository {
       .all(id) as NotificationRow[];
   }
 
+  /** Rows added after `id`, delivered or not, oldest first. */
+  addedAfter(id: number, limit: number): NotificationRow[] {
+    return this.db
+      .prepare('SELECT * FROM notifications WHERE id > ? ORDER BY id LIMIT ?')
+      .all(id, limit) as NotificationRow[];
+  }
+
   lastId(): number {
     return (this.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM notifications').get() as { id: number })
       .id;

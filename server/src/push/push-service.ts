@@ -4,6 +4,7 @@ import type { Services } from '../services.js';
 import { socketAuth, userRoom, type SocketUser } from '../chat/socket-auth.js';
 import { enterSession } from '../chat/socket-session.js';
 import { isoNow } from '../db/clock.js';
+import type { DevicePushes } from './device-pushes.js';
 
 /** Push data as phones get it from a push service: every value is a text. */
 export type PushPayload = Record<string, string>;
@@ -14,8 +15,8 @@ const KEEP_PENDING_MS = 7 * 24 * 3600 * 1000;
 /**
  * The web push channel: the Socket.IO namespace "/push" emits "notification" with the push data.
  * Notifications go through the outbox table, so that other processes (the moderation tool) can send
- * them too, and one that finds its user offline waits for the next connection. Device tokens are kept on
- * the user for a phone push sender.
+ * them too, and one that finds its user offline waits for the next connection. Each row also goes to its
+ * user's phone when device pushes are on.
  */
 export class PushService {
   private namespace?: Namespace;
@@ -25,7 +26,10 @@ export class PushService {
   /** "user room" keys of the chat pushes their user has not read yet. */
   private readonly unreadRooms = new Set<string>();
 
-  constructor(private readonly store: Store) {}
+  constructor(
+    private readonly store: Store,
+    private readonly devices?: DevicePushes,
+  ) {}
 
   attach(io: Server, services: Pick<Services, 'tokens' | 'store'>): void {
     this.namespace = io.of('/push');
@@ -65,8 +69,9 @@ export class PushService {
     this.unreadRooms.delete(`${userId} ${room}`);
   }
 
-  /** Sends every new outbox row whose user is connected; the others wait for a connection. */
+  /** Hands new outbox rows to phones; sends those whose user is connected, the others wait for a connection. */
   async deliver(): Promise<void> {
+    this.devices?.relay();
     const namespace = this.namespace;
     if (!namespace || this.delivering) return;
     this.delivering = true;
@@ -85,5 +90,6 @@ export class PushService {
 
   close(): void {
     if (this.timer) clearInterval(this.timer);
+    this.devices?.close();
   }
 }

@@ -1,0 +1,55 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Store } from '../db/store.js';
+import type { PushPayload } from './push-service.js';
+import type { FcmSender } from './fcm-sender.js';
+
+/** Sends under way at most; further rows wait in the outbox for the next round. */
+const MAX_IN_FLIGHT = 50;
+
+export type DevicePushLog = Pick<FastifyBaseLogger, 'info' | 'warn'>;
+
+/**
+ * Hands each new outbox row to its user's phone, once, whatever the web channel does with it. Sends run
+ * in the background: a slow or failing push service holds up neither a request nor a chat message.
+ */
+export class DevicePushes {
+  private cursor: number;
+  private inFlight = 0;
+
+  constructor(
+    private readonly store: Store,
+    private readonly sender: Pick<FcmSender, 'send' | 'close'>,
+    private readonly log: DevicePushLog,
+  ) {
+    // Rows from before this start were the previous run's to send, and are stale for a phone by now.
+    this.cursor = store.notifications.lastId();
+  }
+
+  relay(): void {
+    const free = MAX_IN_FLIGHT - this.inFlight;
+    if (free <= 0) return;
+    for (const row of this.store.notifications.addedAfter(this.cursor, free)) {
+      this.cursor = row.id;
+      const user = this.store.users.findById(row.user_id);
+      if (!user?.device_token || !user.is_notified) continue;
+      this.inFlight += 1;
+      void this.push(user.id, user.device_token, JSON.parse(row.payload) as PushPayload)
+        .catch((error: unknown) => this.log.warn({ err: error, userId: user.id }, 'device push failed'))
+        .finally(() => {
+          this.inFlight -= 1;
+        });
+    }
+  }
+
+  close(): void {
+    this.sender.close();
+  }
+
+  private async push(userId: number, deviceToken: string, payload: PushPayload): Promise<void> {
+    if ((await this.sender.send(deviceToken, payload)) !== 'dead-token') return;
+    // Unless the phone registered a new token meanwhile.
+    if (this.store.users.findById(userId)?.device_token !== deviceToken) return;
+    this.store.users.update(userId, { device_token: null });
+    this.log.info({ userId }, 'device token reported dead by the push service: dropped');
+  }
+}
