@@ -40,7 +40,7 @@ test('pages, API answers, refusals and media all carry the security headers', as
     assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], url);
     assert.ok(!policy.get('script-src')?.includes("'unsafe-inline'"), url);
     assert.ok(!policy.get('script-src')?.includes("'unsafe-eval'"), url);
-    assert.deepEqual(policy.get('connect-src'), ["'self'", 'ws:', 'wss:'], url);
+    assert.deepEqual(policy.get('connect-src'), ["'self'", 'ws:', 'wss:', 'blob:', 'data:'], url);
     assert.equal(headers['x-content-type-options'], 'nosniff', url);
     assert.equal(headers['referrer-policy'], referrer, url);
     assert.equal(headers['strict-transport-security'], undefined, url);

@@ -7,8 +7,8 @@ const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='
 
 /**
  * What the web app needs: everything from its own origin (API, Socket.IO, places, media), WebAssembly
- * for its local database and video editor, workers and pictures of its own making (blob:), and the
- * inline styles Ionic sets. No page may frame it.
+ * for its local database and video editor, the clips, pictures and workers it makes itself (blob:,
+ * data:, which it also reads back with fetch), and the inline styles Ionic sets. No page may frame it.
  */
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -16,7 +16,7 @@ const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",
-  "connect-src 'self' ws: wss:",
+  "connect-src 'self' ws: wss: blob: data:",
   "worker-src 'self' blob:",
   "font-src 'self' data:",
   "object-src 'none'",
