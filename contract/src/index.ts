@@ -9,3 +9,4 @@ export * from './session.js';
 export * from './category.js';
 export * from './chat-message.js';
 export * from './search.js';
+export * from './report.js';

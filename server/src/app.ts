@@ -33,6 +33,7 @@ import offerRoutes from './http/offers/offer-routes.js';
 import searchRoutes from './http/searchs/search-routes.js';
 import categoryRoutes from './http/categories/category-routes.js';
 import messageRoutes from './http/messages/message-routes.js';
+import reportRoutes from './http/reports/report-routes.js';
 import resetRoutes from './http/password-reset/reset-routes.js';
 import placesRoutes from './places/routes.js';
 import appLinkRoutes from './web/app-links.js';
@@ -137,6 +138,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
       await api.register(searchRoutes);
       await api.register(categoryRoutes);
       await api.register(messageRoutes);
+      await api.register(reportRoutes);
     },
     { prefix: API_PREFIX },
   );

@@ -1,14 +1,31 @@
 import path from 'node:path';
+import { pino } from 'pino';
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { createStore } from '../db/store.js';
+import { LocalMediaStorage } from '../media/storage.js';
 import { listAwaitingReview, moderate } from '../offers/moderation.js';
+import { PushService } from '../push/push-service.js';
+import {
+  decideCommand,
+  reportsCommand,
+  REPORT_USAGE,
+  reviewCommand,
+  type ReportTools,
+} from './report-commands.js';
 
-const USAGE = 'usage: npm run moderate -- list | approve ID | reject ID';
+const USAGE = `usage: npm run moderate -- list | approve ID | reject ID | ${REPORT_USAGE}`;
 
 const config = loadConfig();
 const store = createStore(openDatabase(path.join(config.dataDir, 'vendelune.sqlite')));
 const [command, rawId] = process.argv.slice(2);
+// Notices go to the outbox through the push service, whose delivery is the running server's.
+const reportTools: ReportTools = {
+  store,
+  push: new PushService(store),
+  storage: new LocalMediaStorage(path.join(config.dataDir, 'media')),
+  log: pino({ level: 'warn' }),
+};
 
 function decide(approve: boolean): number {
   const id = Number(rawId);
@@ -35,6 +52,12 @@ if (command === 'list') {
   }
 } else if (command === 'approve' || command === 'reject') {
   status = decide(command === 'approve');
+} else if (command === 'reports') {
+  status = reportsCommand(reportTools);
+} else if (command === 'review') {
+  status = reviewCommand(reportTools, rawId);
+} else if (command === 'decide') {
+  status = await decideCommand(reportTools, process.argv.slice(3));
 } else {
   console.error(USAGE);
   status = 2;

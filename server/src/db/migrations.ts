@@ -138,4 +138,17 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX email_restores_user ON email_restores(user_id);
   `,
+  `
+  ALTER TABLE reports ADD COLUMN reference TEXT;
+  ALTER TABLE reports ADD COLUMN state TEXT NOT NULL DEFAULT 'reçu';
+  ALTER TABLE reports ADD COLUMN comment TEXT;
+  ALTER TABLE reports ADD COLUMN reason TEXT;
+  ALTER TABLE reports ADD COLUMN reviewed TEXT;
+  ALTER TABLE reports ADD COLUMN decided TEXT;
+  -- Earlier reports take a reference from their id; a drawn one that meets it is drawn again.
+  UPDATE reports SET reference = 'SIG-' || printf('%06d', id);
+  CREATE UNIQUE INDEX reports_reference ON reports(reference);
+  CREATE INDEX reports_reporter ON reports(reporter_id, id);
+  CREATE INDEX reports_open ON reports(state) WHERE state IN ('reçu', 'examiné');
+  `,
 ];

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Ad, AdRemoval, AdsRemoval, Notice, WrongFormatReport } from '@vendelune/contract';
+import { Ad, AdRemoval, AdsRemoval, ReportReceipt, WrongFormatReport } from '@vendelune/contract';
 import { answers } from '../answers.js';
 import { ApiError, ok } from '../envelope.js';
 import { optionalUser, requireUser } from '../auth-guard.js';
@@ -13,6 +13,7 @@ import { adViewer } from './ad-viewer.js';
 import { readVideoForm, uploadFolder, VIDEO_FIELD } from './video-upload.js';
 import { isOversized, MAX_VIDEO_SIDE, probeVideo } from '../../media/probe.js';
 import { removeClipsOf } from '../../offers/removed-clips.js';
+import { reportComment } from '../reports/report-comment.js';
 
 const OfferParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 }) });
 const UserParams = Type.Object({ userId: Type.Integer({ minimum: 1, maximum: 2 ** 31 }) });
@@ -159,12 +160,12 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     authenticated.post(
       '/offers/report/:id.json',
-      { schema: { params: OfferParams, response: answers(Notice) } },
+      { schema: { params: OfferParams, response: answers(ReportReceipt) } },
       async (request) => {
         const offer = store.offers.find(request.params.id);
         if (!offer || !isPublicOffer(offer)) throw new ApiError(UNKNOWN_OFFER, 404);
-        store.reports.reportOffer(request.userId, offer.id);
-        return ok({ message: 'Merci, votre signalement a bien été pris en compte.' });
+        const reference = store.reports.reportOffer(request.userId, offer.id, reportComment(request.body));
+        return ok({ message: 'Merci, votre signalement a bien été pris en compte.', reference });
       },
     );
   });

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Notice, OwnProfile, PublicProfile } from '@vendelune/contract';
+import { OwnProfile, PublicProfile, ReportReceipt } from '@vendelune/contract';
 import { ApiError, ok } from '../envelope.js';
 import { answers } from '../answers.js';
 import { requireUser } from '../auth-guard.js';
 import { ownUser, publicUser, video } from '../serializers.js';
+import { reportComment } from '../reports/report-comment.js';
 
 const UserParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 }) });
 
@@ -34,13 +35,17 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/users/report/:id.json',
-    { schema: { params: UserParams, response: answers(Notice) } },
+    { schema: { params: UserParams, response: answers(ReportReceipt) } },
     async (request) => {
       if (!store.users.findById(request.params.id)) throw new ApiError(UNKNOWN_USER, 404);
       if (request.params.id === request.userId)
         throw new ApiError('Vous ne pouvez pas vous signaler vous-même.', 422);
-      store.reports.reportUser(request.userId, request.params.id);
-      return ok({ message: 'Merci, votre signalement a bien été pris en compte.' });
+      const reference = store.reports.reportUser(
+        request.userId,
+        request.params.id,
+        reportComment(request.body),
+      );
+      return ok({ message: 'Merci, votre signalement a bien été pris en compte.', reference });
     },
   );
 };
