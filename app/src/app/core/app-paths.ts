@@ -20,6 +20,7 @@ export const AppPaths = {
   profileEdit: '/profil/modifier',
   ownAds: '/mes-annonces',
   favorites: '/favoris',
+  reports: '/signalements',
   share: '/partager',
   publish: '/publier',
   publishPreview: '/publier/apercu',

@@ -106,6 +106,11 @@ export const APP_ROUTES: Routes = [
     loadComponent: () => import('../account/favorites/favorites-page').then((m) => m.FavoritesPage),
   },
   {
+    path: 'signalements',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../account/reports/reports-page').then((m) => m.ReportsPage),
+  },
+  {
     path: 'partager',
     canActivate: [sessionRestored],
     loadComponent: () => import('../legal/share/share-page').then((m) => m.SharePage),

@@ -19,6 +19,7 @@ import {
 const chat = (video: string, user: string) => ({ push: `/messagerie/${video}/${user}` });
 const detail = (video: number) => ({ push: `/annonces/${video}` });
 const home = { root: '/' };
+const reports = { push: '/signalements' };
 
 describe('notification routing', () => {
   it.each([
@@ -36,6 +37,8 @@ describe('notification routing', () => {
     [{ room: 'video-42' }, null],
     [{ room: 'video-x_user-y' }, null],
     [{ room: 'video-42_user-7/../../admin' }, null],
+    [{ reports: '1', title: 'Votre signalement SIG-AB23CD' }, reports],
+    [{ reports: '0', room: 'video-42_user-7' }, chat('42', '7')],
     [{}, null],
   ])('a tapped local notification with %j opens %j', (data, route) => {
     expect(routeForLocalTap(JSON.stringify(data))).toEqual(route);
@@ -55,6 +58,8 @@ describe('notification routing', () => {
     [{ room: 'video-42_user-7' }, chat('42', '7')],
     [{ room: 'video-42_user' }, null],
     [{ offer: '0' }, null],
+    [{ reports: '1', body: "L'annonce « Vélo » a été retirée : Contrefaçon" }, reports],
+    [{ reports: '' }, null],
     [{}, null],
   ])('a push tapped outside the app with %j opens %j', (data, route) => {
     expect(routeForTappedPush(data)).toEqual(route);
@@ -90,6 +95,12 @@ describe('notification routing', () => {
     );
     expect(routeForLocalTap(JSON.stringify(localNotificationFor(adPush, 'ios').data))).toBeNull();
     expect(routeForLocalTap(JSON.stringify(localNotificationFor(push, 'ios').data))).toEqual(chat('42', '7'));
+    const reportPush = { data: { title: 'Votre signalement SIG-AB23CD', reports: '1' }, tapped: false };
+    for (const platform of ['android', 'ios']) {
+      expect(routeForLocalTap(JSON.stringify(localNotificationFor(reportPush, platform).data))).toEqual(
+        reports,
+      );
+    }
   });
 
   it.each([

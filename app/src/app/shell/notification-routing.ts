@@ -36,6 +36,11 @@ function isSet(value: unknown): boolean {
   return Boolean(value);
 }
 
+/** A notice about the user's reports opens "Mes signalements". */
+function reports(data: Data): Route | null {
+  return isSet(data['reports']) ? { push: AppPaths.reports } : null;
+}
+
 function conversation(data: Data): Route | null {
   const ids = RoomName.parse(data['room']);
   if (!ids) return null;
@@ -53,6 +58,8 @@ export function routeForLocalTap(dataText: string): Route | null {
   }
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
   const record = data as Data;
+  const reportsRoute = reports(record);
+  if (reportsRoute) return reportsRoute;
   const offer = offerId(record);
   if (offer !== null) {
     return isSet(record['is_accepted']) ? { push: AppPaths.ad(offer) } : { root: AppPaths.home };
@@ -62,6 +69,8 @@ export function routeForLocalTap(dataText: string): Route | null {
 
 /** Where a push notification tapped outside the app leads, whatever it says of the ad's review. */
 export function routeForTappedPush(data: Data): Route | null {
+  const reportsRoute = reports(data);
+  if (reportsRoute) return reportsRoute;
   const offer = offerId(data);
   if (offer !== null) return { push: AppPaths.ad(offer) };
   return conversation(data);
@@ -80,7 +89,7 @@ export function localNotificationFor(
       id: Math.floor(random() * 10000),
       title,
       text: title,
-      data: { room: data['room'], text: data['text'] },
+      data: { room: data['room'], text: data['text'], reports: data['reports'] },
       foreground: true,
     };
   }
