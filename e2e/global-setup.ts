@@ -6,5 +6,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const baseUrl = config.projects[0]?.use.baseURL;
   if (!baseUrl) throw new Error('no baseURL in the Playwright configuration');
   const server = await startServer(baseUrl);
+  // The workers start after this and inherit it.
+  process.env.E2E_DATA_DIR = server.dataDir;
   return () => server.stop();
 }

@@ -27,6 +27,8 @@ export function freePort(): Promise<number> {
 
 export interface RunningServer {
   baseUrl: string;
+  /** Its DATA_DIR, for the tools that run beside it (the moderation tool). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -41,6 +43,7 @@ export async function startServer(baseUrl: string): Promise<RunningServer> {
   }
   const folder = await fsp.mkdtemp(path.join(os.tmpdir(), 'vendelune-e2e-'));
   const logPath = path.join(folder, 'server.log');
+  const dataDir = path.join(folder, 'data');
   const log = fs.openSync(logPath, 'a');
   const { port, hostname } = new URL(baseUrl);
   const child = spawn(process.execPath, [SERVER_ENTRY], {
@@ -49,7 +52,7 @@ export async function startServer(baseUrl: string): Promise<RunningServer> {
       ...process.env,
       HOST: hostname,
       PORT: port,
-      DATA_DIR: path.join(folder, 'data'),
+      DATA_DIR: dataDir,
       APP_DIR,
       SEED: 'demo',
       TOKEN_TTL_SECONDS: String(TOKEN_TTL_SECONDS),
@@ -75,7 +78,7 @@ export async function startServer(baseUrl: string): Promise<RunningServer> {
     await stop();
     throw new Error(`${(error as Error).message}\n--- server output ---\n${output.slice(-4000)}`);
   }
-  return { baseUrl, stop };
+  return { baseUrl, dataDir, stop };
 }
 
 async function waitUntilAnswering(url: string, child: ChildProcess, timeoutMs = 120_000): Promise<void> {
