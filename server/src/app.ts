@@ -35,12 +35,12 @@ import categoryRoutes from './http/categories/category-routes.js';
 import messageRoutes from './http/messages/message-routes.js';
 import reportRoutes from './http/reports/report-routes.js';
 import resetRoutes from './http/password-reset/reset-routes.js';
+import restoreRoutes from './http/email-restore/restore-routes.js';
 import placesRoutes from './places/routes.js';
 import appLinkRoutes from './web/app-links.js';
 import { registerWebApp } from './web/web-app.js';
 
 export const API_PREFIX = '/api/1.0';
-import restoreRoutes from './http/email-restore/restore-routes.js';
 
 const TOKEN_PURGE_MS = 3600 * 1000;
 
@@ -143,6 +143,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     { prefix: API_PREFIX },
   );
   await http.register(resetRoutes);
+  await http.register(restoreRoutes);
   await http.register(placesRoutes);
   await http.register(mediaRoutes, {
     storage,
@@ -161,7 +162,6 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   });
   attachChat(io, services);
   services.push.attach(io, services);
-  await http.register(restoreRoutes);
   // Sockets were let in by a token: once it is revoked, they are closed too.
   services.tokens.onRevoke((tokenHashes) => {
     const rooms = tokenHashes.map(sessionRoom);
