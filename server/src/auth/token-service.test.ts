@@ -83,9 +83,9 @@ test('ending a session follows its rotations; the listeners hear each token revo
   assert.deepEqual(heard, [sorted(other, third)]);
   assert.equal(tokens.authenticate(live), userId);
 
-  assert.equal(tokens.endSession(rotated), true);
+  assert.equal(tokens.endSession(rotated), userId);
   assert.deepEqual(heard[1], sorted(rotated, middle, live));
-  assert.equal(tokens.endSession(live), false);
+  assert.equal(tokens.endSession(live), undefined);
   tokens.revokeAll(userId);
   assert.equal(heard.length, 2, 'nothing left to revoke, nothing heard');
   assert.notEqual(tokens.authenticate(stranger), undefined);

@@ -99,11 +99,12 @@ export class TokenService {
    * Ends the session of this token: the token and every token it was rotated into. False when the
    * token is unknown or already revoked.
    */
-  endSession(token: string): boolean {
+  /** Ends the token's session; answers whose session it was, or nothing for a token with none. */
+  endSession(token: string): number | undefined {
     const row = this.tokens.find(hashToken(token));
-    if (!row || row.revoked_at !== null) return false;
+    if (!row || row.revoked_at !== null) return undefined;
     this.revoked(this.tokens.revoke(this.lineage(token), this.now()));
-    return true;
+    return row.user_id;
   }
 
   /** Ends every session of the user but the one of this token. */

@@ -71,6 +71,15 @@ test('logout ends the presenting session, its successor and its sockets; the oth
   }
 });
 
+test("logout drops the device token, so the phone gets no more of that user's pushes", async (t) => {
+  const { app } = await listeningApp(t);
+  const session = await registerUser(app, { device_token: 'phone-token' });
+  const stored = () => app.services.store.users.findById(session.user.id)?.device_token;
+  assert.equal(stored(), 'phone-token');
+  await logout(app, session.token);
+  assert.equal(stored(), null);
+});
+
 test('a token past its expiry still logs its session out, so that no refresh revives it', async (t) => {
   const { app } = await listeningApp(t);
   const session = await registerUser(app);

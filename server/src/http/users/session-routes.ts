@@ -128,7 +128,10 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A token past its expiry still holds a session that a refresh would renew, so it may end it too.
   app.post('/users/logout.json', { schema: { response: answers(Notice) } }, async (request) => {
     const token = bearerToken(request);
-    if (!token || !tokens.endSession(token)) throw new ApiError(EXPIRED_TOKEN, 401);
+    const userId = token ? tokens.endSession(token) : undefined;
+    if (userId === undefined) throw new ApiError(EXPIRED_TOKEN, 401);
+    // The phone that signed out stops getting this user's pushes, whoever signs in on it next.
+    store.users.update(userId, { device_token: null });
     return ok({ message: 'Vous êtes déconnecté.' });
   });
 
