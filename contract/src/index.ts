@@ -10,3 +10,4 @@ export * from './category.js';
 export * from './chat-message.js';
 export * from './search.js';
 export * from './report.js';
+export * from './block.js';

@@ -21,6 +21,7 @@ export const AppPaths = {
   ownAds: '/mes-annonces',
   favorites: '/favoris',
   reports: '/signalements',
+  blockedMembers: '/membres-bloques',
   share: '/partager',
   publish: '/publier',
   publishPreview: '/publier/apercu',

@@ -111,6 +111,12 @@ export const APP_ROUTES: Routes = [
     loadComponent: () => import('../account/reports/reports-page').then((m) => m.ReportsPage),
   },
   {
+    path: 'membres-bloques',
+    canActivate: [sessionGuard],
+    loadComponent: () =>
+      import('../account/blocked-members/blocked-members-page').then((m) => m.BlockedMembersPage),
+  },
+  {
     path: 'partager',
     canActivate: [sessionRestored],
     loadComponent: () => import('../legal/share/share-page').then((m) => m.SharePage),

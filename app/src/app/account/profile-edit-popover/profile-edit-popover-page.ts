@@ -6,8 +6,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AccountSettings } from './account-settings';
+import { Navigation } from '../../ui/navigation';
+import { AppPaths } from '../../core/app-paths';
 
-/** The account menu of the profile editor: password, e-mail, logout. Each action closes it first. */
+/**
+ * The account menu of the profile editor: password, e-mail, blocked members, logout. Each action
+ * closes it first.
+ */
 @Component({
   selector: 'page-profile-edit-popover',
   imports: [IonContent, IonList, IonItem, IonLabel, TranslatePipe],
@@ -17,6 +22,7 @@ import { AccountSettings } from './account-settings';
 export class ProfileEditPopoverPage {
   private readonly popovers = inject(PopoverController);
   private readonly settings = inject(AccountSettings);
+  private readonly navigation = inject(Navigation);
 
   changePassword(): void {
     void this.close().then(() => this.settings.changePassword());
@@ -24,6 +30,10 @@ export class ProfileEditPopoverPage {
 
   changeEmail(): void {
     void this.close().then(() => this.settings.changeEmail());
+  }
+
+  openBlockedMembers(): void {
+    void this.close().then(() => this.navigation.push(AppPaths.blockedMembers));
   }
 
   logOut(): void {

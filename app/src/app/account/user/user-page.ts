@@ -26,6 +26,8 @@ import { Navigation } from '../../ui/navigation';
 import { AdRow } from '../../ads/ad-row/ad-row';
 import { withCategories } from '../../ads/feed-pages';
 import { AppPaths } from '../../core/app-paths';
+import { BlockList } from '../block-list';
+import { BlockedNotice } from '../blocked-notice/blocked-notice';
 
 const USER_POPOVER = () => import('../user-popover/user-popover-page').then((m) => m.UserPopoverPage);
 
@@ -43,6 +45,7 @@ const USER_POPOVER = () => import('../user-popover/user-popover-page').then((m) 
     IonContent,
     TranslatePipe,
     AdRow,
+    BlockedNotice,
   ],
   templateUrl: './user-page.html',
   styleUrl: './user-page.scss',
@@ -52,6 +55,7 @@ export class UserPage implements OnInit {
   private readonly userProvider = inject(UserProvider);
   private readonly categories = inject(CategoryProvider);
   private readonly navigation = inject(Navigation);
+  private readonly blockList = inject(BlockList);
 
   /** The seller's id. */
   readonly user = input<number>();
@@ -67,6 +71,8 @@ export class UserPage implements OnInit {
     return avatar ? this.userProvider.resizeImage(avatar, 100, 100) : null;
   });
 
+  protected readonly blocked = computed(() => this.blockList.isBlocked(this.seller()?.id));
+
   protected readonly categoryTitle = categoryTitle;
   protected readonly setUpTime = shortAge;
 
@@ -76,6 +82,8 @@ export class UserPage implements OnInit {
 
   ngOnInit(): void {
     void this.loadUser();
+    // A server without blocking answers no list: the page then simply shows no block.
+    void this.blockList.refresh().catch(() => undefined);
   }
 
   protected coverOf(video: Ad): string | null {

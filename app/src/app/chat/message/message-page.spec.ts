@@ -17,6 +17,10 @@ import { AuthenticationProvider } from '../../session/authentication-provider';
 import { LoadingOverlay } from '../../ui/feedback/loading-overlay';
 import { registerGlyphs } from '../../ui/icons/glyphs';
 import { Toasts } from '../../ui/feedback/toasts';
+import { Confirmation } from '../../ui/feedback/confirmation';
+import { ApiClient } from '../../net/api-client';
+import { BlockedNotice } from '../../account/blocked-notice/blocked-notice';
+import { SafetyNotes } from '../safety-notes/safety-notes';
 import { ACK_TIMEOUT_MS, MessagePage } from './message-page';
 
 type Handler = (...args: never[]) => void;
@@ -63,6 +67,10 @@ describe('MessagePage', () => {
   let fixture: ComponentFixture<MessagePage>;
   let toasts: { show: ReturnType<typeof vi.fn> };
   let overlay: { during: ReturnType<typeof vi.fn> };
+  /** The API as blocking meets it: each path's answer, or its refusal when it is an Error. */
+  let api: { request: ReturnType<typeof vi.fn> };
+  let apiAnswers: Record<string, unknown>;
+  let confirmation: { ask: ReturnType<typeof vi.fn> };
 
   async function openChat(video: number | string = 42, user: number | string = 7) {
     fixture = TestBed.createComponent(MessagePage);
@@ -94,6 +102,15 @@ describe('MessagePage', () => {
     history = [];
     toasts = { show: vi.fn(async () => undefined) };
     overlay = { during: vi.fn((_m: string, work: () => Promise<unknown>) => work()) };
+    apiAnswers = { 'users/blocked.json': [] };
+    api = {
+      request: vi.fn(async (_method: string, path: string) => {
+        const answer = apiAnswers[path];
+        if (answer instanceof Error || answer === undefined) throw answer ?? new Error(`no ${path}`);
+        return answer;
+      }),
+    };
+    confirmation = { ask: vi.fn(async () => true) };
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -110,13 +127,25 @@ describe('MessagePage', () => {
         { provide: ChatApi, useValue: { getMessages: vi.fn(async () => history) } },
         { provide: VideoProvider, useValue: { getVideo: vi.fn(async () => ad) } },
         { provide: UserProvider, useValue: { getUser: vi.fn(async () => buyerProfile) } },
-        { provide: Catalogue, useValue: { text: async (key: string) => key } },
+        {
+          provide: Catalogue,
+          useValue: {
+            text: async (key: string) => key,
+            group: async (key: string, ...names: string[]) =>
+              Object.fromEntries(names.map((name) => [name, `${key}.${name}`])),
+          },
+        },
+        { provide: ApiClient, useValue: api },
+        { provide: Confirmation, useValue: confirmation },
         { provide: LoadingOverlay, useValue: overlay },
         { provide: Toasts, useValue: toasts },
         { provide: KEYBOARD, useValue: { watchCoveredHeight: () => () => undefined } },
       ],
     });
     TestBed.overrideComponent(MessagePage, {
+      set: { imports: [TranslatePipe, SafetyNotes, BlockedNotice], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    TestBed.overrideComponent(BlockedNotice, {
       set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
   });
@@ -348,5 +377,111 @@ describe('MessagePage', () => {
     expect(uncovered).toBe(false);
     answer([]);
     await vi.waitFor(() => expect(uncovered).toBe(true));
+  });
+
+  describe('safety', () => {
+    const notes = () =>
+      [...page().querySelectorAll('app-safety-notes')].map((element) => ({
+        after: element.previousElementSibling?.querySelector('.line')?.textContent,
+        notes: [...element.querySelectorAll('.safety-note')].map((note) => note.textContent?.trim()),
+      }));
+    const composer = () => page().querySelector('form.composer');
+    const notice = () => page().querySelector('app-blocked-notice');
+    const headerBlock = () => page().querySelector('ion-header ion-button.block') as HTMLElement | null;
+
+    it('notes contact details and payment outside the service under a received message, never an own one', async () => {
+      await openChat();
+      socket.deliver({ id: 1, room: 'video-42_user-7', message: 'Appelez-moi au 06 12 34 56 78', me: false });
+      socket.deliver({ id: 2, room: 'video-42_user-7', message: 'Mon numéro : 0612345678', me: true });
+      socket.deliver({ id: 3, room: 'video-42_user-7', message: 'Le 12/05 à 18h30, 150 €', me: false });
+      socket.deliver({
+        id: 4,
+        room: 'video-42_user-7',
+        message: 'Virement ?<br />jean@exemple.fr',
+        me: false,
+      });
+      await render();
+      expect(bubbleLines()[0]).toBe('Appelez-moi au 06 12 34 56 78');
+      const contact = 'Restez sur Vendelune : échanger vos coordonnées vous prive de notre protection.';
+      const payment = 'Ne payez jamais en dehors de Vendelune et ne communiquez aucun code reçu par SMS.';
+      expect(notes().filter((entry) => entry.notes.length > 0)).toEqual([
+        { after: 'Appelez-moi au 06 12 34 56 78', notes: [contact] },
+        { after: 'Virement ?', notes: [contact, payment] },
+      ]);
+    });
+
+    it('shows on its bubble that the other party no longer receives the sender, without a toast', async () => {
+      await openChat();
+      type('Vous êtes là ?');
+      fixture.componentInstance.send();
+      const reason = 'Ce membre ne reçoit plus vos messages.';
+      socket.sent('send-message')[0]!.ack!({ success: false, data: { message: reason, code: 403 } });
+      await render();
+      expect([...page().querySelectorAll('.message .state')].map((s) => s.textContent)).toEqual([reason]);
+      expect(page().querySelector('.message .retry')).not.toBeNull();
+      expect(toasts.show).not.toHaveBeenCalled();
+    });
+
+    it('puts the notice in place of the composer for a blocked member, and unblocks or blocks again from the screen', async () => {
+      apiAnswers['users/blocked.json'] = [{ id: 3, fullname_short: 'Camille M.', avatar: null, blocked: '' }];
+      apiAnswers['users/unblock/3.json'] = { message: 'Ce membre est débloqué.' };
+      apiAnswers['users/block/3.json'] = {
+        message: 'Ce membre est bloqué : vous ne recevrez plus ses messages.',
+      };
+      await openChat();
+      await vi.waitFor(async () => {
+        await render();
+        expect(notice()?.textContent).toContain('Vous avez bloqué ce membre.');
+      });
+      expect(composer()).toBeNull();
+      expect(headerBlock()).toBeNull();
+
+      (notice()!.querySelector('.unblock') as HTMLElement).click();
+      await vi.waitFor(async () => {
+        await render();
+        expect(composer()).not.toBeNull();
+      });
+      expect(api.request).toHaveBeenCalledWith('post', 'users/unblock/3.json', undefined, {
+        authenticated: true,
+      });
+      expect(notice()).toBeNull();
+      expect(toasts.show).toHaveBeenCalledWith('Ce membre est débloqué.', 3000);
+
+      headerBlock()!.click();
+      await vi.waitFor(async () => {
+        await render();
+        expect(notice()).not.toBeNull();
+      });
+      expect(confirmation.ask).toHaveBeenCalledWith({
+        title: 'SAFETY.CONFIRM.TITLE',
+        message: 'SAFETY.CONFIRM.MESSAGE',
+        cancel: 'SAFETY.CONFIRM.CANCEL',
+        confirm: 'SAFETY.CONFIRM.BLOCK',
+      });
+      expect(composer()).toBeNull();
+    });
+
+    it('keeps the chat as it was with a server that knows no blocking, or a block called off', async () => {
+      apiAnswers['users/blocked.json'] = new Error('404');
+      apiAnswers['users/block/3.json'] = new Error('404');
+      await openChat();
+      await render();
+      expect(composer()).not.toBeNull();
+
+      confirmation.ask.mockResolvedValueOnce(false);
+      headerBlock()!.click();
+      await vi.waitFor(() => expect(confirmation.ask).toHaveBeenCalledTimes(1));
+      headerBlock()!.click();
+      await vi.waitFor(() =>
+        expect(api.request).toHaveBeenCalledWith('post', 'users/block/3.json', undefined, {
+          authenticated: true,
+        }),
+      );
+      await render();
+      expect(api.request.mock.calls.filter(([, path]) => path === 'users/block/3.json')).toHaveLength(1);
+      expect(composer()).not.toBeNull();
+      expect(notice()).toBeNull();
+      expect(toasts.show).not.toHaveBeenCalled();
+    });
   });
 });

@@ -36,9 +36,13 @@ import { ChatApi } from '../chat-api';
 import { OpenRoom } from '../open-room';
 import { SocketProvider } from '../socket-provider';
 import { UserProvider } from '../../account/user-provider';
+import { BlockActions } from '../../account/block-actions';
+import { BlockList } from '../../account/block-list';
+import { BlockedNotice } from '../../account/blocked-notice/blocked-notice';
 import { VideoProvider } from '../../ads/video-provider';
 import { AuthenticationProvider } from '../../session/authentication-provider';
 import { LoadingOverlay } from '../../ui/feedback/loading-overlay';
+import { SafetyNotes } from '../safety-notes/safety-notes';
 import { Toasts } from '../../ui/feedback/toasts';
 import {
   appendLive,
@@ -58,8 +62,11 @@ export const ACK_TIMEOUT_MS = 10_000;
 /** While disconnected a message waits in the client for the connection; past this it is offered again. */
 export const MAX_WAIT_MS = 60_000;
 
-/** The refusal of a message sent too soon after many others: its reason belongs on the bubble. */
-const TOO_FAST = 429;
+/**
+ * Refusals whose reason belongs on the bubble, beside its retry: a message sent too soon after many
+ * others, or to a member who no longer receives the sender's messages.
+ */
+const SHOWN_ON_BUBBLE = new Set([403, 429]);
 
 interface StoredAnswer {
   success?: boolean;
@@ -83,6 +90,8 @@ interface StoredAnswer {
     IonButton,
     IonIcon,
     TranslatePipe,
+    SafetyNotes,
+    BlockedNotice,
   ],
   templateUrl: './message-page.html',
   styleUrl: './message-page.scss',
@@ -94,6 +103,8 @@ export class MessagePage implements OnInit, OnDestroy {
   private readonly chat = inject(ChatApi);
   private readonly userProvider = inject(UserProvider);
   private readonly videoProvider = inject(VideoProvider);
+  private readonly blockList = inject(BlockList);
+  private readonly blockActions = inject(BlockActions);
   private readonly catalogue = inject(Catalogue);
   private readonly loading = inject(LoadingOverlay);
   private readonly toasts = inject(Toasts);
@@ -119,6 +130,8 @@ export class MessagePage implements OnInit, OnDestroy {
   private readonly shownCount = signal(PAGE_SIZE);
   protected readonly visibleMessages = computed(() => this.messages().slice(-this.shownCount()));
   protected readonly hasOlder = computed(() => this.messages().length > this.shownCount());
+  /** Whether the session user blocked the other party: the composer then gives way to a notice. */
+  protected readonly blocked = computed(() => this.blockList.isBlocked(this.otherUser()?.id));
 
   private room: string | null = null;
   /** Whether this screen is the one on show, and whether it is in its room and listening. */
@@ -141,6 +154,8 @@ export class MessagePage implements OnInit, OnDestroy {
       }),
     );
     void this.open();
+    // A server without blocking answers no list: the screen then simply shows no block.
+    void this.blockList.refresh().catch(() => undefined);
   }
 
   ionViewWillEnter(): void {
@@ -230,6 +245,11 @@ export class MessagePage implements OnInit, OnDestroy {
     this.scrollToBottom();
   }
 
+  block(): void {
+    const other = this.otherUser();
+    if (other) void this.blockActions.block(other.id);
+  }
+
   retry(message: ShownMessage): void {
     if (message.delivery === 'failed') this.deliver(message.key);
   }
@@ -282,8 +302,9 @@ export class MessagePage implements OnInit, OnDestroy {
     if (!answer?.success) {
       const given = answer?.data?.message;
       const reason = typeof given === 'string' && given ? given : undefined;
-      // Sent too fast: the reason stays on the bubble, beside its retry, rather than in a passing toast.
-      if (reason && answer?.data?.code === TOO_FAST) return this.setDelivery(key, 'failed', reason);
+      // The reason stays on the bubble rather than in a passing toast.
+      if (reason && SHOWN_ON_BUBBLE.has(answer?.data?.code ?? 0))
+        return this.setDelivery(key, 'failed', reason);
       this.setDelivery(key, 'failed');
       if (reason) void this.toasts.show(reason, 2000);
       return;

@@ -5,6 +5,7 @@ import {
   arrowBackOutline,
   bagHandleOutline,
   balloonOutline,
+  banOutline,
   bedOutline,
   bicycleOutline,
   bonfireOutline,
@@ -111,6 +112,7 @@ const GLYPHS: Record<string, string> = {
   'icon-alerte': alertCircleOutline,
   'icon-envoyer': sendOutline,
   'icon-reessayer': refreshOutline,
+  'icon-bloquer': banOutline,
   // Categories, as the server names their glyphs
   'icon-voiture': carSportOutline,
   'icon-moto': speedometerOutline,

@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { resizeImage } from '../../core/resize-image';
+import { BlockActions } from '../block-actions';
+import { BlockList, type BlockedMember } from '../block-list';
+
+type Status = 'loading' | 'failed' | 'ready';
+
+/** "Membres bloqués": whom the session user blocked, each with a way to unblock, read anew on every entry. */
+@Component({
+  selector: 'page-blocked-members',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+  ],
+  templateUrl: './blocked-members-page.html',
+  styleUrl: './blocked-members-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BlockedMembersPage {
+  private readonly blockList = inject(BlockList);
+  private readonly actions = inject(BlockActions);
+
+  private readonly read = signal<BlockedMember[]>([]);
+  /** An unblocked member leaves the list as soon as the server has agreed. */
+  protected readonly members = computed(() =>
+    this.read().filter((member) => this.blockList.isBlocked(member.id)),
+  );
+  protected readonly status = signal<Status>('loading');
+  /** The members whose unblock is on its way. */
+  protected readonly unblocking = signal<ReadonlySet<number>>(new Set());
+
+  /** Each load counts up, so that the answer of an earlier one never replaces a newer list. */
+  private load = 0;
+
+  ionViewWillEnter(): void {
+    void this.loadMembers();
+  }
+
+  async loadMembers(): Promise<void> {
+    const load = ++this.load;
+    this.status.set('loading');
+    try {
+      const members = await this.blockList.refresh();
+      if (load !== this.load) return;
+      this.read.set(members);
+      this.status.set('ready');
+    } catch (error) {
+      if (load !== this.load) return;
+      console.error('Blocked members not read:', error instanceof Error ? error.message : error);
+      this.read.set([]);
+      this.status.set('failed');
+    }
+  }
+
+  async unblock(member: BlockedMember): Promise<void> {
+    if (this.unblocking().has(member.id)) return;
+    this.unblocking.update((ids) => new Set([...ids, member.id]));
+    try {
+      await this.actions.unblock(member.id);
+    } finally {
+      this.unblocking.update((ids) => new Set([...ids].filter((id) => id !== member.id)));
+    }
+  }
+
+  protected pictureOf(member: BlockedMember): string | null {
+    return member.avatar ? resizeImage(member.avatar, 80, 80) : null;
+  }
+}
