@@ -7,19 +7,21 @@ import { AuthenticationProvider, type OpenSession } from '../session/authenticat
 import { ChatReconnection } from './chat-reconnection';
 
 describe('ChatReconnection', () => {
-  let refused: () => void;
+  let refused: (token?: string) => void;
+  let currentToken: string;
   let signedIn: boolean;
   const session = signal<OpenSession | null>(null);
   const refreshToken = vi.fn();
   const socket = {
     connect: vi.fn(),
     disconnect: vi.fn(),
-    onRefused: (watcher: () => void) => (refused = watcher),
+    onRefused: (watcher: (token: string) => void) => (refused = (token = currentToken) => watcher(token)),
   };
   const getAllMessagesRooms = vi.fn(async () => []);
 
   beforeEach(() => {
     refused = () => undefined;
+    currentToken = 'tok';
     signedIn = true;
     session.set(null);
     for (const spy of [refreshToken, socket.connect, socket.disconnect, getAllMessagesRooms]) spy.mockClear();
@@ -30,7 +32,7 @@ describe('ChatReconnection', () => {
         { provide: ChatApi, useValue: { getAllMessagesRooms } },
         {
           provide: AuthenticationProvider,
-          useValue: { session, isAuthenticated: () => signedIn, refreshToken },
+          useValue: { session, isAuthenticated: () => signedIn, refreshToken, getToken: () => currentToken },
         },
       ],
     });
@@ -72,5 +74,10 @@ describe('ChatReconnection', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('leaves a refused token alone once a newer one has replaced it', () => {
+    refused('old');
+    expect(refreshToken).not.toHaveBeenCalled();
   });
 });

@@ -30,8 +30,10 @@ export class ChatReconnection {
       },
       { injector: this.injector },
     );
-    this.socket.onRefused(() => {
+    this.socket.onRefused((refusedToken) => {
       if (!this.auth.isAuthenticated() || Date.now() - this.lastRenewal < MIN_INTERVAL_MS) return;
+      // Renewed meanwhile (by a request that met the same expiry): the new token connects anew.
+      if (refusedToken !== this.auth.getToken()) return;
       this.lastRenewal = Date.now();
       this.auth.refreshToken();
     });

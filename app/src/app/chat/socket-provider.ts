@@ -27,7 +27,7 @@ export class SocketProvider {
   private socket: ClientSocket | null = null;
   private readonly handlers = new Map<string, Handler[]>();
   private readonly connectWatchers = new Set<() => void>();
-  private readonly refusalWatchers = new Set<() => void>();
+  private readonly refusalWatchers = new Set<(token: string) => void>();
 
   /** Opens a connection for this user, closing the one it replaces; false when an id or token is missing. */
   connect(userId: number | null | undefined, token: string | null | undefined): boolean {
@@ -48,7 +48,7 @@ export class SocketProvider {
     // retrying by itself, so whoever can renew the token is told.
     socket.on('connect_error', () => {
       if (socket === this.socket && !socket.active)
-        for (const watcher of [...this.refusalWatchers]) watcher();
+        for (const watcher of [...this.refusalWatchers]) watcher(token);
     });
     // The server closes a connection once its token has ended, and when it stops; the client does
     // not connect again by itself. Connecting again comes back, or meets the refusal above.
@@ -98,7 +98,7 @@ export class SocketProvider {
   }
 
   /** Calls the watcher when the server refuses the connection for good (an expired token). */
-  onRefused(watcher: () => void): () => void {
+  onRefused(watcher: (token: string) => void): () => void {
     this.refusalWatchers.add(watcher);
     return () => this.refusalWatchers.delete(watcher);
   }
