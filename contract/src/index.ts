@@ -10,4 +10,5 @@ export * from './category.js';
 export * from './chat-message.js';
 export * from './search.js';
 export * from './report.js';
+export * from './alert.js';
 export * from './block.js';

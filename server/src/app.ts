@@ -19,6 +19,7 @@ import { PushService } from './push/push-service.js';
 import { devicePushesFor } from './push/device-push-setup.js';
 import { OfferProcessor } from './offers/offer-processor.js';
 import { AdViews } from './offers/ad-views.js';
+import { AlertService } from './alerts/alert-service.js';
 import { attachChat } from './chat/chat-server.js';
 import { sessionRoom } from './chat/socket-session.js';
 import { answerFrameworkFault, installErrorHandler } from './http/error-handler.js';
@@ -33,6 +34,7 @@ import offerRoutes from './http/offers/offer-routes.js';
 import searchRoutes from './http/searchs/search-routes.js';
 import categoryRoutes from './http/categories/category-routes.js';
 import messageRoutes from './http/messages/message-routes.js';
+import alertRoutes from './http/alerts/alert-routes.js';
 import reportRoutes from './http/reports/report-routes.js';
 import resetRoutes from './http/password-reset/reset-routes.js';
 import restoreRoutes from './http/email-restore/restore-routes.js';
@@ -87,6 +89,9 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   };
   // Uploads cut short by a stop are of no use to anyone.
   await emptyUploadFolder(config.dataDir);
+  const push = new PushService(store, devicePushesFor(config, store, http.log));
+  const alerts = new AlertService(store, push, config.alertNoticesPerDay, http.log);
+  alerts.load();
   const services: Services = {
     config,
     store,
@@ -98,9 +103,10 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     mediaTools,
     mediaSigner: new MediaSigner(secret),
     mailer: createMailer(config.mailTransport, path.join(config.dataDir, 'outbox')),
-    push: new PushService(store, devicePushesFor(config, store, http.log)),
-    offers: new OfferProcessor(store, storage, mediaTools, config.moderation, http.log),
+    push,
+    offers: new OfferProcessor(store, storage, mediaTools, config.moderation, alerts, http.log),
     views: new AdViews(store),
+    alerts,
   };
   // Rows past their refresh grace can serve no one: dropped now, then every hour.
   services.tokens.purge();
@@ -138,6 +144,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
       await api.register(searchRoutes);
       await api.register(categoryRoutes);
       await api.register(messageRoutes);
+      await api.register(alertRoutes);
       await api.register(reportRoutes);
     },
     { prefix: API_PREFIX },

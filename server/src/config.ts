@@ -48,6 +48,8 @@ export interface ServerConfig {
   fcmServiceAccount: string;
   /** Base address of FCM's HTTP v1 API. */
   fcmEndpoint: string;
+  /** Notices one alert may send in 24 hours; the new ads past it are not told of. */
+  alertNoticesPerDay: number;
 }
 
 function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], fallback: T): T {
@@ -88,5 +90,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ffmpegTimeoutSeconds: Math.max(1, Number(env.FFMPEG_TIMEOUT_SECONDS ?? DEFAULT_TIMEOUT_MS / 1000)),
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(env.FCM_SERVICE_ACCOUNT) : '',
     fcmEndpoint: (env.FCM_ENDPOINT || FCM_DEFAULT_ENDPOINT).replace(/\/+$/, ''),
+    alertNoticesPerDay: Math.max(0, Number(env.ALERT_NOTICES_PER_DAY ?? 5)),
   };
 }

@@ -8,6 +8,7 @@ import type { Mailer } from './mail/mailer.js';
 import type { PushService } from './push/push-service.js';
 import type { OfferProcessor } from './offers/offer-processor.js';
 import type { AdViews } from './offers/ad-views.js';
+import type { AlertService } from './alerts/alert-service.js';
 
 /** What the routes, the chat and the command-line tools share for the life of the server. */
 export interface Services {
@@ -22,6 +23,8 @@ export interface Services {
   push: PushService;
   offers: OfferProcessor;
   views: AdViews;
+  /** Saved searches, and the notices of the new ads they find. */
+  alerts: AlertService;
 }
 
 declare module 'fastify' {

@@ -4,6 +4,7 @@ import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { createStore } from '../db/store.js';
 import { LocalMediaStorage } from '../media/storage.js';
+import { AlertService } from '../alerts/alert-service.js';
 import { listAwaitingReview, moderate } from '../offers/moderation.js';
 import { PushService } from '../push/push-service.js';
 import {
@@ -33,7 +34,12 @@ function decide(approve: boolean): number {
     console.error(USAGE);
     return 2;
   }
-  const result = moderate(store, id, approve);
+  // An approved ad goes to the saved searches, read from the table as the server reads them at start.
+  const alerts = approve
+    ? new AlertService(store, reportTools.push, config.alertNoticesPerDay, reportTools.log)
+    : undefined;
+  alerts?.load();
+  const result = moderate(store, id, approve, alerts);
   if (result === 'unknown') console.error(`No ad ${id}.`);
   else if (result === 'not-reviewable')
     console.error(`Ad ${id} cannot be ${approve ? 'approved' : 'rejected'} now.`);

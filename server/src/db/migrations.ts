@@ -151,4 +151,41 @@ export const migrations: readonly string[] = [
   CREATE INDEX reports_reporter ON reports(reporter_id, id);
   CREATE INDEX reports_open ON reports(state) WHERE state IN ('reçu', 'examiné');
   `,
+  `
+  CREATE TABLE alerts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    keywords TEXT,
+    latitude REAL,
+    longitude REAL,
+    distance TEXT,
+    -- Category ids, comma-separated; null: every category.
+    categories TEXT,
+    is_free INTEGER,
+    price_min INTEGER,
+    price_max INTEGER,
+    paused INTEGER NOT NULL DEFAULT 0,
+    created TEXT NOT NULL
+  );
+  CREATE INDEX alerts_user ON alerts(user_id, id);
+
+  -- The ads each alert has told of: never the same one twice, and a few a day at most.
+  CREATE TABLE alert_notices (
+    alert_id INTEGER NOT NULL REFERENCES alerts(id) ON DELETE CASCADE,
+    offer_id INTEGER NOT NULL,
+    created TEXT NOT NULL,
+    PRIMARY KEY (alert_id, offer_id)
+  );
+  CREATE INDEX alert_notices_recent ON alert_notices(alert_id, created);
+  `,
+  `
+  -- Who blocked whom: a blocked member's messages no longer reach the one who blocked him.
+  CREATE TABLE blocks (
+    blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created TEXT NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  );
+  `,
 ];

@@ -1,5 +1,6 @@
 import type { Db } from './database.js';
 import { isoNow } from './clock.js';
+import { searchBox } from './distance.js';
 
 /** Review codes: 1-3 being processed, 4 rejected, 5 removed, 6 ready, 7 edited. */
 export const OfferVersion = {
@@ -74,8 +75,6 @@ const SELECT_WITH_SELLER = `
   SELECT o.*, u.firstname AS seller_firstname, u.lastname AS seller_lastname,
          u.avatar_path AS seller_avatar_path, u.location AS seller_location
   FROM offers o JOIN users u ON u.id = o.user_id`;
-
-const KM_PER_DEGREE = 111.32;
 
 /** FTS5 query of quoted prefix terms: user text never reaches the query syntax. */
 export function ftsQuery(words: readonly string[]): string {
@@ -247,11 +246,9 @@ export class OffersRepository {
     }
     if (query.center && query.radiusKm !== null) {
       const { lat, lon } = query.center;
-      const dLat = query.radiusKm / KM_PER_DEGREE;
-      const dLon = query.radiusKm / (KM_PER_DEGREE * Math.max(0.01, Math.cos((lat * Math.PI) / 180)));
-      // The box lets an index narrow the rows before the exact distance is computed.
+      const box = searchBox(lat, lon, query.radiusKm);
       where.push('o.latitude BETWEEN ? AND ? AND o.longitude BETWEEN ? AND ?');
-      params.push(lat - dLat, lat + dLat, lon - dLon, lon + dLon);
+      params.push(box.latMin, box.latMax, box.lonMin, box.lonMax);
       where.push('distance_km(?, ?, o.latitude, o.longitude) <= ?');
       params.push(lat, lon, query.radiusKm);
     }

@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { AlertsRepository } from './alerts.js';
 import { CategoriesRepository } from './categories.js';
 import { EmailRestoresRepository } from './email-restores.js';
 import { MessagesRepository } from './messages.js';
@@ -21,6 +22,7 @@ export interface Store {
   reports: ReportsRepository;
   messages: MessagesRepository;
   notifications: NotificationsRepository;
+  alerts: AlertsRepository;
   transaction<T>(work: () => T): T;
 }
 
@@ -36,6 +38,7 @@ export function createStore(db: Db): Store {
     reports: new ReportsRepository(db),
     messages: new MessagesRepository(db),
     notifications: new NotificationsRepository(db),
+    alerts: new AlertsRepository(db),
     transaction: (work) => db.transaction(work)(),
   };
 }

@@ -31,7 +31,7 @@ const FIELDS = [
   'string', 'location', 'distance', 'categories', 'is_free', 'email', 'password', 'new_password',
   'firstname', 'lastname', 'description', 'birthdate', 'sex', 'locale', 'latitude', 'longitude',
   'device_token', 'is_notified', 'title', 'category_id', 'offers_ids', 'extension', 'room', 'token',
-  'confirmation',
+  'confirmation', 'name', 'paused',
 ]; // prettier-ignore
 const everyField = (value: unknown) => JSON.stringify(Object.fromEntries(FIELDS.map((f) => [f, value])));
 

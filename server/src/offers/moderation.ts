@@ -1,5 +1,6 @@
 import type { Store } from '../db/store.js';
-import { OfferVersion } from '../db/offers.js';
+import { OfferVersion, isPublicOffer } from '../db/offers.js';
+import type { AdAlerts } from '../alerts/alert-service.js';
 import { moderationPush } from './moderation-push.js';
 
 export type ModerationResult = 'done' | 'unknown' | 'not-reviewable';
@@ -10,8 +11,16 @@ export function listAwaitingReview(store: Store) {
   return store.offers.listByVersion([OfferVersion.awaitingReview]);
 }
 
-/** Approving puts an ad online; rejecting takes it down. Both tell the seller. */
-export function moderate(store: Store, offerId: number, approve: boolean): ModerationResult {
+/**
+ * Approving puts an ad online; rejecting takes it down. Both tell the seller; an ad that was not on
+ * show goes to the alerts too, when they are given.
+ */
+export function moderate(
+  store: Store,
+  offerId: number,
+  approve: boolean,
+  alerts?: AdAlerts,
+): ModerationResult {
   const offer = store.offers.find(offerId);
   if (!offer) return 'unknown';
   if (!REVIEWABLE.includes(offer.version) && !(offer.version === OfferVersion.rejected && approve)) {
@@ -19,5 +28,6 @@ export function moderate(store: Store, offerId: number, approve: boolean): Moder
   }
   store.offers.setVersion(offerId, approve ? OfferVersion.ready : OfferVersion.rejected);
   moderationPush(store, offerId, approve);
+  if (approve && !isPublicOffer(offer)) alerts?.adOnShow(offerId);
   return 'done';
 }

@@ -9,6 +9,7 @@ import { prepareStream } from '../media/stream.js';
 import { makeCovers } from '../media/thumbnails.js';
 import { probeVideo } from '../media/probe.js';
 import { moderationPush } from './moderation-push.js';
+import type { AdAlerts } from '../alerts/alert-service.js';
 
 const UPLOAD_NAME = 'upload.bin';
 
@@ -25,6 +26,7 @@ export class OfferProcessor {
     private readonly storage: LocalMediaStorage,
     private readonly tools: MediaTools,
     private readonly moderation: ModerationMode,
+    private readonly alerts: AdAlerts,
     private readonly log: Pick<FastifyBaseLogger, 'info' | 'error'>,
   ) {}
 
@@ -66,6 +68,7 @@ export class OfferProcessor {
       if (this.moderation === 'auto') {
         this.store.offers.setVersion(offerId, OfferVersion.ready);
         moderationPush(this.store, offerId, true);
+        this.alerts.adOnShow(offerId);
       } else {
         this.store.offers.setVersion(offerId, OfferVersion.awaitingReview);
       }

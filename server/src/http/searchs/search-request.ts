@@ -11,7 +11,7 @@ export type SearchFilters = Pick<OfferSearch, 'words' | 'center' | 'radiusKm' | 
 
 const MAX_WORDS = 10;
 
-const FILTER_MESSAGES = {
+export const FILTER_MESSAGES = {
   string: 'Texte attendu.',
   location: 'Lieu invalide.',
   distance: 'Distance invalide.',

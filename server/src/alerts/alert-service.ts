@@ -1,0 +1,75 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { AlertRow } from '../db/alerts.js';
+import { isoNow } from '../db/clock.js';
+import type { Store } from '../db/store.js';
+import type { PushService } from '../push/push-service.js';
+import { alertCriteria } from './alert-criteria.js';
+import { AlertIndex } from './alert-index.js';
+import { alertNotice } from './alert-notice.js';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Told when an ad goes on show for the first time (not when an ad on show is edited). */
+export interface AdAlerts {
+  adOnShow(offerId: number): void;
+}
+
+/**
+ * Saved searches that notify their owners of new ads. The active ones are kept in an index in memory,
+ * filled from the table at start and kept up to date by the routes that change them; the notices
+ * sent are in the table, so that every process that puts ads on show keeps to the same daily cap.
+ */
+export class AlertService implements AdAlerts {
+  private readonly index = new AlertIndex();
+
+  constructor(
+    private readonly store: Store,
+    private readonly push: Pick<PushService, 'notify'>,
+    private readonly noticesPerDay: number,
+    private readonly log: Pick<FastifyBaseLogger, 'error'>,
+  ) {}
+
+  /** Files every active alert; the category lists alerts share are expanded once. */
+  load(): void {
+    const expanded = new Map<string, number[]>();
+    const expand = (ids: readonly number[]) => {
+      const key = ids.join(',');
+      let found = expanded.get(key);
+      if (!found) expanded.set(key, (found = this.store.categories.expand(ids)));
+      return found;
+    };
+    for (const row of this.store.alerts.listActive()) this.index.put(alertCriteria(row, expand));
+  }
+
+  /** An alert created or changed: filed again, or taken out while paused. */
+  saved(row: AlertRow): void {
+    if (row.paused) this.index.remove(row.id);
+    else this.index.put(alertCriteria(row, (ids) => this.store.categories.expand(ids)));
+  }
+
+  deleted(id: number): void {
+    this.index.remove(id);
+  }
+
+  /** Notifies the owners of the alerts that find the ad, but its seller; a sold ad tells no one. */
+  adOnShow(offerId: number): void {
+    try {
+      const offer = this.store.offers.find(offerId);
+      if (!offer || offer.state === 'sold') return;
+      const alertIds = this.index
+        .match(offer)
+        .filter((criteria) => criteria.userId !== offer.user_id)
+        .map((criteria) => criteria.id)
+        // Oldest first: of an owner's alerts that find the ad, the first he saved names it.
+        .sort((a, b) => a - b);
+      if (alertIds.length === 0) return;
+      const since = isoNow(new Date(Date.now() - DAY_MS));
+      for (const notice of this.store.alerts.recordNotices(alertIds, offerId, since, this.noticesPerDay)) {
+        this.push.notify(notice.userId, alertNotice(notice.name, offer));
+      }
+    } catch (error) {
+      // The ad is on show whatever becomes of its notices.
+      this.log.error({ err: error, offerId }, 'alerts of a new ad failed');
+    }
+  }
+}
