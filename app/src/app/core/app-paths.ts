@@ -21,6 +21,7 @@ export const AppPaths = {
   ownAds: '/mes-annonces',
   favorites: '/favoris',
   reports: '/signalements',
+  alerts: '/alertes',
   blockedMembers: '/membres-bloques',
   share: '/partager',
   publish: '/publier',

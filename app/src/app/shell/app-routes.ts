@@ -111,6 +111,11 @@ export const APP_ROUTES: Routes = [
     loadComponent: () => import('../account/reports/reports-page').then((m) => m.ReportsPage),
   },
   {
+    path: 'alertes',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../account/alerts/alerts-page').then((m) => m.AlertsPage),
+  },
+  {
     path: 'membres-bloques',
     canActivate: [sessionGuard],
     loadComponent: () =>

@@ -30,6 +30,7 @@ const SHORTCUTS: readonly Shortcut[] = [
   { path: AppPaths.favorites, text: 'PROFILE.FAVORITES', glyph: 'icon-favoris', className: 'favorites' },
   { path: AppPaths.share, text: 'PROFILE.SHARE', glyph: 'icon-partager', className: 'share' },
   { path: AppPaths.reports, text: 'REPORTS.TITLE', glyph: 'icon-alerte', className: 'reports' },
+  { path: AppPaths.alerts, text: 'SEARCH_ALERTS.TITLE', glyph: 'icon-loupe', className: 'alerts' },
 ];
 
 /** The session user's profile, with shortcuts to the screens about them. */

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,6 +8,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SearchRequest, SearchResponse, Ad } from '../ad';
@@ -16,6 +18,7 @@ import { Navigation } from '../../ui/navigation';
 import { AdCard } from '../ad-card/ad-card';
 import { mergeById, withCategories } from '../feed-pages';
 import { AppPaths } from '../../core/app-paths';
+import { AlertCreation } from './alert-creation';
 
 /** Ads another screen has found, paged on by scrolling through the answer's next page. */
 @Component({
@@ -25,6 +28,7 @@ import { AppPaths } from '../../core/app-paths';
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonButton,
     IonTitle,
     IonContent,
     IonInfiniteScroll,
@@ -40,6 +44,8 @@ export class SearchResultPage implements OnInit {
   private readonly videoProvider = inject(VideoProvider);
   private readonly categories = inject(CategoryProvider);
   private readonly navigation = inject(Navigation);
+  private readonly router = inject(Router);
+  private readonly alertCreation = inject(AlertCreation);
 
   /** The search, as the address says it. */
   readonly request = input<SearchRequest>({});
@@ -73,6 +79,11 @@ export class SearchResultPage implements OnInit {
     } catch {
       // Shown by the request layer; the screen stays empty.
     }
+  }
+
+  /** Saves this search as an alert; a guest signs in first and comes back here. */
+  createAlert(): void {
+    void this.alertCreation.save(this.request(), this.router.url);
   }
 
   goToVideoDetailPage(video: Ad): void {
