@@ -30,6 +30,7 @@ import { VIDEO_MAX_BYTES, emptyUploadFolder } from './http/offers/video-upload.j
 import sessionRoutes from './http/users/session-routes.js';
 import accountRoutes from './http/users/account-routes.js';
 import profileRoutes from './http/users/profile-routes.js';
+import blockRoutes from './http/users/block-routes.js';
 import offerRoutes from './http/offers/offer-routes.js';
 import searchRoutes from './http/searchs/search-routes.js';
 import categoryRoutes from './http/categories/category-routes.js';
@@ -140,6 +141,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
       await api.register(sessionRoutes);
       await api.register(accountRoutes);
       await api.register(profileRoutes);
+      await api.register(blockRoutes);
       await api.register(offerRoutes);
       await api.register(searchRoutes);
       await api.register(categoryRoutes);

@@ -7,6 +7,7 @@ import { roomAccess } from './room-access.js';
 import { failure, ok } from '../http/envelope.js';
 import { fullnameShort } from '../http/serializers.js';
 import { SendRate } from './send-rate.js';
+import { blockRefusal } from './block-refusal.js';
 import { cleanUserText, LINES } from '../text/user-text.js';
 
 export const MESSAGE_MAX_LENGTH = 5000;
@@ -90,6 +91,10 @@ export function attachChat(io: Server, services: Services): void {
       const body = payloadOf(payload);
       const access = roomAccess(store, body.room, userId);
       if (!access) return answer?.(failure("Vous n'avez pas accès à cette conversation.", 403));
+      const otherId = userId === access.buyerId ? access.ownerId : access.buyerId;
+      // Refused before anything is stored, so that nothing of it reaches the one who blocked.
+      const blocked = blockRefusal(store, userId, otherId);
+      if (blocked) return answer?.(failure(blocked, 403));
       const text = typeof body.message === 'string' ? cleanUserText(body.message, LINES).trim() : '';
       if (!text) return answer?.(failure('Le message est vide.', 422, { message: 'Le message est vide.' }));
       if (text.length > MESSAGE_MAX_LENGTH) {
@@ -118,7 +123,6 @@ export function attachChat(io: Server, services: Services): void {
       void socket.join(access.name);
       answer?.(ok({ ...record, me: true }));
 
-      const otherId = userId === access.buyerId ? access.ownerId : access.buyerId;
       const inRoom = await io.in(access.name).fetchSockets();
       for (const member of inRoom) {
         if (member.id === socket.id) continue;

@@ -1,5 +1,6 @@
 import type { Db } from './database.js';
 import { AlertsRepository } from './alerts.js';
+import { BlocksRepository } from './blocks.js';
 import { CategoriesRepository } from './categories.js';
 import { EmailRestoresRepository } from './email-restores.js';
 import { MessagesRepository } from './messages.js';
@@ -23,6 +24,7 @@ export interface Store {
   messages: MessagesRepository;
   notifications: NotificationsRepository;
   alerts: AlertsRepository;
+  blocks: BlocksRepository;
   transaction<T>(work: () => T): T;
 }
 
@@ -39,6 +41,7 @@ export function createStore(db: Db): Store {
     messages: new MessagesRepository(db),
     notifications: new NotificationsRepository(db),
     alerts: new AlertsRepository(db),
+    blocks: new BlocksRepository(db),
     transaction: (work) => db.transaction(work)(),
   };
 }
