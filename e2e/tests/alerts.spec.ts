@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createUser } from '../support/api.js';
+import { API, createUser } from '../support/api.js';
 import { createAd } from '../support/ads.js';
 import { openSession } from '../support/session.js';
 
@@ -35,23 +35,29 @@ test.describe('alerts', () => {
     const seller = await createUser(request, { firstname: 'Sam', lastname: 'Vendeur' });
     const title = `Grand ${word} en laiton`;
     const adId = await createAd(request, seller.token, title);
+    try {
+      const banner = page.locator('ion-toast.notification-banner', {
+        hasText: 'Nouvelle annonce pour « Lampadaires près d’Annecy »',
+      });
+      await expect(banner).toBeVisible({ timeout: 30_000 });
+      await expect(banner).toContainText(title);
+      await banner.getByRole('button', { name: 'Voir' }).click();
+      await expect(page).toHaveURL(new RegExp(`/annonces/${adId}$`));
+      await expect(page.locator('page-video-detail')).toContainText(title);
 
-    const banner = page.locator('ion-toast.notification-banner', {
-      hasText: 'Nouvelle annonce pour « Lampadaires près d’Annecy »',
-    });
-    await expect(banner).toBeVisible({ timeout: 30_000 });
-    await expect(banner).toContainText(title);
-    await banner.getByRole('button', { name: 'Voir' }).click();
-    await expect(page).toHaveURL(new RegExp(`/annonces/${adId}$`));
-    await expect(page.locator('page-video-detail')).toContainText(title);
-
-    // The profile leads to the alert, which opens its search again.
-    await page.goto('/profil');
-    await page.locator('page-profile').getByRole('button', { name: 'Mes alertes' }).click();
-    const row = page.locator('page-alerts .alert', { hasText: 'Lampadaires près d’Annecy' });
-    await expect(row.locator('.part')).toHaveText([`« ${word} »`, 'à 20 km']);
-    await row.locator('.open').click();
-    await expect(page.locator('page-search-result app-ad-card', { hasText: title })).toBeVisible();
+      // The profile leads to the alert, which opens its search again.
+      await page.goto('/profil');
+      await page.locator('page-profile').getByRole('button', { name: 'Mes alertes' }).click();
+      const row = page.locator('page-alerts .alert', { hasText: 'Lampadaires près d’Annecy' });
+      await expect(row.locator('.part')).toHaveText([`« ${word} »`, 'à 20 km']);
+      await row.locator('.open').click();
+      await expect(page.locator('page-search-result app-ad-card', { hasText: title })).toBeVisible();
+    } finally {
+      // Out of the feed again, where other tests look for the seeded ads on its first page.
+      await request.delete(`${API}offers/delete/${adId}.json`, {
+        headers: { authorization: `Bearer ${seller.token}` },
+      });
+    }
     await context.close();
   });
 });
