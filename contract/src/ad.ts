@@ -13,6 +13,17 @@ export const AdSeller = Type.Object(
 );
 export type AdSeller = Static<typeof AdSeller>;
 
+/** Whether the item is still for sale; an ad without one is available. */
+export const AdState = Type.Union([
+  Type.Literal('available'),
+  Type.Literal('reserved'),
+  Type.Literal('sold'),
+]);
+export type AdState = Static<typeof AdState>;
+
+/** The highest price an ad may ask, in whole euros. */
+export const MAX_PRICE_EUROS = 10_000_000;
+
 /** One ad (the API's "offer"); `cover` and `video` stay null until its clip is processed. */
 export const Ad = Type.Object(
   {
@@ -36,6 +47,11 @@ export const Ad = Type.Object(
     date: Type.String(),
     /** Review state: 1-3 being processed, 4 rejected, 5 removed, 6 online, 7 online after an edit. */
     version: Type.Integer(),
+    /** In whole euros; null (or missing, from an older server) when the price is to be discussed. */
+    price: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: MAX_PRICE_EUROS }))),
+    state: Type.Optional(AdState),
+    /** When the seller marked it sold; null otherwise. */
+    sold_at: Type.Optional(Nullable(Type.String())),
   },
   { additionalProperties: true },
 );

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Ad } from './ad.js';
+import { Ad, MAX_PRICE_EUROS } from './ad.js';
 import { Nullable } from './nullable.js';
 
 const Coordinate = (bound: number) =>
@@ -22,6 +22,9 @@ export const SearchRequest = Type.Object(
     categories: Type.Optional(Nullable(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 100 }))),
     /** Kind of seller: true (or "1") professionals, false (or "0") private sellers. */
     is_free: Type.Optional(Type.Union([Nullable(Type.Boolean()), Type.Literal('1'), Type.Literal('0')])),
+    /** Price bounds in whole euros, both included; with either one, ads without a price are left out. */
+    price_min: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: MAX_PRICE_EUROS }))),
+    price_max: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: MAX_PRICE_EUROS }))),
   },
   { additionalProperties: true, maxProperties: 20 },
 );

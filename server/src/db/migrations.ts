@@ -188,4 +188,9 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (blocker_id, blocked_id)
   );
   `,
+  `
+  ALTER TABLE offers ADD COLUMN price INTEGER;
+  ALTER TABLE offers ADD COLUMN state TEXT NOT NULL DEFAULT 'available';
+  ALTER TABLE offers ADD COLUMN sold_at TEXT;
+  `,
 ];

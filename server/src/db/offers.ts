@@ -1,3 +1,4 @@
+import type { AdState } from '@vendelune/contract';
 import type { Db } from './database.js';
 import { isoNow } from './clock.js';
 import { searchBox } from './distance.js';
@@ -36,6 +37,9 @@ export interface OfferRow {
   duration: number | null;
   created: string;
   date: string;
+  price: number | null;
+  state: AdState;
+  sold_at: string | null;
 }
 
 /** An offer with the few seller columns every answer shows. */
@@ -55,6 +59,8 @@ export interface OfferFields {
   longitude: number;
   locale: string;
   isFree: boolean;
+  /** Whole euros, null for a price to be discussed; left out of an edit, the price stays. */
+  price?: number | null;
 }
 
 export interface OfferSearch {
@@ -64,6 +70,10 @@ export interface OfferSearch {
   radiusKm: number | null;
   categoryIds: number[] | null;
   isFree: boolean | null;
+  priceMin: number | null;
+  priceMax: number | null;
+  /** Sold ads are listed while their sale is later than this time. */
+  soldAfter: string;
   /** Keyset paging: only ids below this one. */
   beforeId: number | null;
   /** Ads published after the first page was served stay out of its later pages. */
@@ -88,8 +98,8 @@ export class OffersRepository {
     const result = this.db
       .prepare(
         `INSERT INTO offers (user_id, title, description, category_id, location, latitude, longitude, locale,
-           is_free, version, created, date)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           is_free, price, version, created, date)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         userId,
@@ -101,6 +111,7 @@ export class OffersRepository {
         fields.longitude,
         fields.locale,
         fields.isFree ? 1 : 0,
+        fields.price ?? null,
         version,
         at,
         at,
@@ -130,7 +141,7 @@ export class OffersRepository {
     this.db
       .prepare(
         `UPDATE offers SET title = ?, description = ?, category_id = ?, location = ?, latitude = ?, longitude = ?,
-           locale = ?, is_free = ?, version = ?, date = ? WHERE id = ?`,
+           locale = ?, is_free = ?, price = CASE WHEN ? = 1 THEN ? ELSE price END, version = ?, date = ? WHERE id = ?`,
       )
       .run(
         fields.title,
@@ -141,10 +152,21 @@ export class OffersRepository {
         fields.longitude,
         fields.locale,
         fields.isFree ? 1 : 0,
+        fields.price === undefined ? 0 : 1,
+        fields.price ?? null,
         version,
         isoNow(),
         id,
       );
+  }
+
+  /** Marked sold again, an ad keeps the time of its sale; any other state clears it. */
+  setState(id: number, state: AdState, at = isoNow()): void {
+    this.db
+      .prepare(
+        "UPDATE offers SET state = ?, sold_at = CASE WHEN ? = 'sold' THEN COALESCE(sold_at, ?) END WHERE id = ?",
+      )
+      .run(state, state, at, id);
   }
 
   setMedia(id: number, media: { videoPath?: string; coverPath?: string; duration?: number }): void {
@@ -244,6 +266,17 @@ export class OffersRepository {
       where.push('o.is_free = ?');
       params.push(query.isFree ? 1 : 0);
     }
+    // An ad without a price meets no bound.
+    if (query.priceMin !== null) {
+      where.push('o.price >= ?');
+      params.push(query.priceMin);
+    }
+    if (query.priceMax !== null) {
+      where.push('o.price <= ?');
+      params.push(query.priceMax);
+    }
+    where.push("(o.state != 'sold' OR o.sold_at > ?)");
+    params.push(query.soldAfter);
     if (query.center && query.radiusKm !== null) {
       const { lat, lon } = query.center;
       const box = searchBox(lat, lon, query.radiusKm);

@@ -40,6 +40,9 @@ test('OpenAPI document: the API routes with their request and answer schemas, an
     'locale',
     'location',
     'longitude',
+    'price',
+    'sold_at',
+    'state',
     'title',
     'user',
     'version',
@@ -50,7 +53,15 @@ test('OpenAPI document: the API routes with their request and answer schemas, an
 
   const search = doc.paths['/api/1.0/searchs/offers.json'].post;
   const filters = search.requestBody.content['application/json'].schema.properties;
-  assert.deepEqual(Object.keys(filters).sort(), ['categories', 'distance', 'is_free', 'location', 'string']);
+  assert.deepEqual(Object.keys(filters).sort(), [
+    'categories',
+    'distance',
+    'is_free',
+    'location',
+    'price_max',
+    'price_min',
+    'string',
+  ]);
   assert.deepEqual(Object.keys(record(search)?.properties ?? {}).sort(), [
     'next_page',
     'results',

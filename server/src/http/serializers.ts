@@ -71,6 +71,9 @@ export function video(request: FastifyRequest, offer: OfferWithSeller, viewerId 
     created: offer.created,
     date: offer.date,
     version: offer.version,
+    price: offer.price,
+    state: offer.state,
+    sold_at: offer.sold_at,
   };
 }
 

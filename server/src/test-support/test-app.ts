@@ -90,6 +90,7 @@ export function createOffer(
     longitude: number;
     location: string;
     isFree: boolean;
+    price: number | null;
     version: number;
   }> = {},
 ): number {
@@ -104,6 +105,7 @@ export function createOffer(
       longitude: fields.longitude ?? 6.1294,
       locale: 'fr_FR',
       isFree: fields.isFree ?? false,
+      price: fields.price ?? null,
     },
     fields.version ?? OfferVersion.ready,
   );

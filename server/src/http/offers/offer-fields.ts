@@ -2,6 +2,7 @@ import type { CategoriesRepository } from '../../db/categories.js';
 import type { OfferFields } from '../../db/offers.js';
 import type { FieldErrors } from '../envelope.js';
 import { cleanUserText, LINES, ONE_LINE, type TextShape } from '../../text/user-text.js';
+import { readPrice } from './offer-price.js';
 
 const LIMITS = { title: 100, description: 2000, location: 120 } as const;
 
@@ -56,6 +57,9 @@ export function parseOfferFields(
   const locale = text(input.locale) || 'fr_FR';
   if (locale !== 'fr_FR') errors.locale = 'Langue non prise en charge.';
 
+  const price = readPrice(input.price);
+  if ('error' in price) errors.price = price.error;
+
   if (Object.keys(errors).length > 0) return { errors };
   return {
     errors,
@@ -68,6 +72,7 @@ export function parseOfferFields(
       locale,
       isFree: isProfessional(input.is_free),
       categoryId,
+      price: 'price' in price ? price.price : undefined,
     },
   };
 }

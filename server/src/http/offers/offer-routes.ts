@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Ad, AdRemoval, AdsRemoval, ReportReceipt, WrongFormatReport } from '@vendelune/contract';
+import { Ad, AdRemoval, AdState, AdsRemoval, ReportReceipt, WrongFormatReport } from '@vendelune/contract';
 import { answers } from '../answers.js';
 import { ApiError, ok } from '../envelope.js';
 import { optionalUser, requireUser } from '../auth-guard.js';
@@ -20,6 +20,7 @@ const UserParams = Type.Object({ userId: Type.Integer({ minimum: 1, maximum: 2 *
 
 const EditBody = Type.Object({}, { additionalProperties: true, maxProperties: 40 });
 const WrongFormatBody = Type.Object({ extension: Type.String({ minLength: 1, maxLength: 16 }) });
+const StateBody = Type.Object({ state: AdState });
 const MassDeleteBody = Type.Object({
   offers_ids: Type.Array(Type.Integer({ minimum: 1, maximum: 2 ** 31 }), { minItems: 1, maxItems: 200 }),
 });
@@ -108,6 +109,17 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // A ready ad stays online as edited; one under review or rejected keeps its state.
         const version = isPublicOffer(offer) ? OfferVersion.edited : offer.version;
         store.offers.update(offer.id, parsed.fields, version);
+        return ok(video(request, store.offers.find(offer.id) as OfferWithSeller));
+      },
+    );
+
+    // Reserved, sold or back on sale: the seller's say only, and no review needed.
+    authenticated.post(
+      '/offers/state/:id.json',
+      { schema: { params: OfferParams, body: StateBody, response: answers(Ad) } },
+      async (request) => {
+        const offer = ownedOffer(request, request.params.id);
+        store.offers.setState(offer.id, request.body.state);
         return ok(video(request, store.offers.find(offer.id) as OfferWithSeller));
       },
     );

@@ -13,6 +13,8 @@ export function encodeCursor(cursor: SearchCursor): string {
 }
 
 const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+/** Cursors handed out before prices were searched have no bounds. */
+const isBound = (value: unknown) => value === undefined || value === null || isNumber(value);
 
 export function decodeCursor(text: string): SearchCursor {
   try {
@@ -29,8 +31,11 @@ export function decodeCursor(text: string): SearchCursor {
       (f.radiusKm === null || isNumber(f.radiusKm)) &&
       (f.categoryIds === null ||
         (Array.isArray(f.categoryIds) && f.categoryIds.length <= 200 && f.categoryIds.every(isNumber))) &&
-      (f.isFree === null || typeof f.isFree === 'boolean');
-    if (valid) return cursor;
+      (f.isFree === null || typeof f.isFree === 'boolean') &&
+      isBound(f.priceMin) &&
+      isBound(f.priceMax);
+    if (valid)
+      return { ...cursor, filters: { ...f, priceMin: f.priceMin ?? null, priceMax: f.priceMax ?? null } };
   } catch {
     // fall through to the refusal below
   }

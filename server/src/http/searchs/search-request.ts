@@ -7,7 +7,10 @@ import { fieldErrors } from '../validation-messages.js';
 export const PAGE_SIZE = 10;
 
 /** The filters of a search, as kept from its first page to its last. */
-export type SearchFilters = Pick<OfferSearch, 'words' | 'center' | 'radiusKm' | 'categoryIds' | 'isFree'>;
+export type SearchFilters = Pick<
+  OfferSearch,
+  'words' | 'center' | 'radiusKm' | 'categoryIds' | 'isFree' | 'priceMin' | 'priceMax'
+>;
 
 const MAX_WORDS = 10;
 
@@ -17,6 +20,8 @@ export const FILTER_MESSAGES = {
   distance: 'Distance invalide.',
   categories: 'Catégories invalides.',
   is_free: 'Type de vendeur invalide.',
+  price_min: 'Prix invalide.',
+  price_max: 'Prix invalide.',
 };
 
 /** The refusal of a search body that its schema does not accept, with the form's own messages. */
@@ -45,12 +50,20 @@ export function isSearchWord(value: unknown): boolean {
  * null member does not filter; a radius without a centre does not filter either.
  */
 export function searchFilters(body: SearchRequest | null): SearchFilters {
-  const { string, location, distance, categories, is_free: kind } = body ?? {};
+  const { string, location, distance, categories, is_free: kind, price_min, price_max } = body ?? {};
   const { lat, lon } = location ?? {};
   const center = typeof lat === 'number' && typeof lon === 'number' ? { lat, lon } : null;
   const radiusKm = center && distance ? Number(/[0-9]+/.exec(distance)?.[0]) : null;
   // An empty list means no category was chosen: no filter.
   const categoryIds = categories?.length ? [...new Set(categories)] : null;
   const isFree = kind === '1' ? true : kind === '0' ? false : (kind ?? null);
-  return { words: searchWords(string ?? ''), center, radiusKm, categoryIds, isFree };
+  return {
+    words: searchWords(string ?? ''),
+    center,
+    radiusKm,
+    categoryIds,
+    isFree,
+    priceMin: price_min ?? null,
+    priceMax: price_max ?? null,
+  };
 }

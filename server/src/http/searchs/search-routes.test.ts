@@ -164,3 +164,55 @@ test('categories: the tree with French titles, deactivated ones flagged', async 
   assert.equal(roots.find((root) => root.id === 5)?.children.find((c) => c.id === 506)?.is_activated, false);
   assert.ok(roots.every((root) => root.icon.startsWith('icon-')));
 });
+
+test('price range: bounds included, ads without a price only when no bound is given, kept across pages', async (t) => {
+  const app = await startTestApp(t);
+  const { user } = await registerUser(app);
+  const ids = {
+    cheap: createOffer(app, user.id, { title: 'Chaise', price: 50 }),
+    dear: createOffer(app, user.id, { title: 'Armoire', price: 200 }),
+    free: createOffer(app, user.id, { title: 'Cartons', price: 0 }),
+    unpriced: createOffer(app, user.id, { title: 'Lampe' }),
+  };
+  const found = async (body: unknown) =>
+    (await search(app, body)).results.map((r) => r.id).sort((a, b) => a - b);
+  const every = Object.values(ids);
+  const cases: [string, unknown, number[]][] = [
+    ['no bound', {}, every],
+    ['bounds left empty', { price_min: null, price_max: '' }, every],
+    ['a floor', { price_min: 50 }, [ids.cheap, ids.dear]],
+    ['a ceiling', { price_max: 50 }, [ids.cheap, ids.free]],
+    ['zero as a ceiling', { price_max: 0 }, [ids.free]],
+    ['zero as a floor still wants a price', { price_min: 0 }, [ids.cheap, ids.dear, ids.free]],
+    ['both, as texts', { price_min: '51', price_max: '200' }, [ids.dear]],
+    ['with keywords', { string: 'chaise', price_max: 100 }, [ids.cheap]],
+    ['a floor above the ceiling', { price_min: 300, price_max: 100 }, []],
+  ];
+  for (const [name, body, expected] of cases) {
+    assert.deepEqual(
+      await found(body),
+      expected.sort((a, b) => a - b),
+      name,
+    );
+  }
+
+  for (const body of [
+    { price_min: -1 },
+    { price_max: 12.5 },
+    { price_min: 'dix' },
+    { price_max: 10_000_001 },
+  ]) {
+    const answer = await app.api('POST', 'searchs/offers.json', { body });
+    assert.equal(answer.body.data.code, 422, JSON.stringify(body));
+    assert.deepEqual(Object.values(answer.body.data.errors), ['Prix invalide.'], JSON.stringify(body));
+  }
+
+  // The bound travels with the cursor to the later pages.
+  for (let i = 0; i < 12; i += 1) createOffer(app, user.id, { title: `Tabouret ${i}`, price: 10 + i });
+  const first = await search(app, { price_max: 20 });
+  assert.equal(first.total_hits, 12, 'eleven stools up to 20 €, and the free boxes');
+  const second = (await app.api('POST', first.next_page as string, { body: {} })).body.data;
+  const prices = [...first.results, ...second.results].map((r) => (r as { price?: number }).price);
+  assert.equal(prices.length, 12);
+  assert.ok(prices.every((price) => typeof price === 'number' && price <= 20));
+});

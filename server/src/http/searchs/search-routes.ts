@@ -4,10 +4,14 @@ import { Nullable, SearchAnswer, SearchRequest } from '@vendelune/contract';
 import { ok } from '../envelope.js';
 import { answers } from '../answers.js';
 import { video } from '../serializers.js';
+import { isoNow } from '../../db/clock.js';
 import { decodeCursor, encodeCursor, type SearchCursor } from './search-cursor.js';
 import { PAGE_SIZE, searchFilters, searchRefusal, type SearchFilters } from './search-request.js';
 
 const SearchQuery = Type.Object({ page: Type.Optional(Type.String({ maxLength: 4000 })) });
+/** A sold ad stays in the results this long after its sale, with its ribbon; its own address stays. */
+export const SOLD_LISTED_MS = 7 * 24 * 3600 * 1000;
+
 const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app.services;
 
@@ -34,6 +38,7 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...filters,
         // A root category stands for itself and all its children.
         categoryIds: filters.categoryIds ? store.categories.expand(filters.categoryIds) : null,
+        soldAfter: isoNow(new Date(Date.now() - SOLD_LISTED_MS)),
         beforeId: cursor?.beforeId ?? null,
         maxId,
         limit: PAGE_SIZE + 1,
