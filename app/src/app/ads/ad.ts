@@ -1,6 +1,7 @@
 import type {
   Ad as WireAd,
   AdSeller,
+  AdState,
   SearchAnswer,
   SearchRequest as WireSearchRequest,
 } from '@vendelune/contract';
@@ -16,7 +17,7 @@ export const AdVersion = {
   edited: 7,
 } as const;
 
-export type { AdSeller };
+export type { AdSeller, AdState };
 
 /** The members of an ad the client reads, as the server sends them (the server calls ads offers). */
 type AdOnTheWire = Pick<
@@ -35,6 +36,8 @@ type AdOnTheWire = Pick<
   | 'created'
   | 'date'
   | 'version'
+  | 'price'
+  | 'state'
 >;
 
 export interface Ad extends AdOnTheWire {
@@ -56,6 +59,8 @@ export interface AdDraft {
   locale: string;
   is_free: boolean | null;
   category_id: number | string;
+  /** Whole euros; null for a price to be discussed. */
+  price: number | null;
   /** For a new ad: the local address of the transcoded clip (a file path, or a blob: URL on the web). */
   fileName?: string;
 }

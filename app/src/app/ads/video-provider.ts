@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../core/settings';
-import type { SearchRequest, SearchResponse, Ad, AdDraft } from './ad';
+import type { SearchRequest, SearchResponse, Ad, AdDraft, AdState } from './ad';
 import { ApiClient, type RequestMethod } from '../net/api-client';
 import { FILE_UPLOAD, type FileUploadResult, type UploadProgress } from '../platform/file-upload';
 import { AuthenticationProvider } from '../session/authentication-provider';
@@ -54,6 +54,7 @@ export class VideoProvider {
           ['locale', text(draft.locale)],
           ['is_free', draft.is_free ? '1' : '0'],
           ['category_id', text(draft.category_id)],
+          ['price', text(draft.price)],
           ['user_id', text(this.auth.getId())],
         ],
       },
@@ -71,7 +72,13 @@ export class VideoProvider {
       locale: draft.locale,
       is_free: draft.is_free ? 1 : 0,
       category_id: draft.category_id,
+      price: draft.price,
     });
+  }
+
+  /** Reserved, sold or back on sale; the answer is the ad as it now stands. */
+  setState(id: number, state: AdState): Promise<Ad> {
+    return this.authed('post', `offers/state/${id}.json`, { state });
   }
 
   wrongFormat(extension: string): Promise<unknown> {

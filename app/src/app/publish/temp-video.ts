@@ -11,4 +11,6 @@ export interface TempVideo {
   category_id?: number | string | null;
   /** Null until the seller chooses: false for a private seller, true for a professional. */
   is_free?: boolean | null;
+  /** Whole euros; null or missing for a price to be discussed. */
+  price?: number | null;
 }

@@ -7,6 +7,7 @@ import { NETWORK_STATUS } from '../platform/network-status';
 import { SYSTEM_BARS } from '../platform/system-bars';
 import { FirstFeedPage } from '../ads/home/first-feed-page';
 import { PushRegistration } from '../account/push-registration';
+import { SoldFavorites } from '../ads/sold-favorites';
 import { registerGlyphs } from '../ui/icons/glyphs';
 import { ChatReconnection } from '../chat/chat-reconnection';
 import { lazyLoadingController } from '../ui/feedback/lazy-controller';
@@ -42,6 +43,7 @@ export class AppRoot implements OnInit {
   private readonly notificationRouting = inject(NotificationRouting);
   private readonly chatReconnection = inject(ChatReconnection);
   private readonly pushRegistration = inject(PushRegistration);
+  private readonly soldFavorites = inject(SoldFavorites);
 
   private offline = false;
   /** Made ahead while online, so that a loss is covered without loading anything. */
@@ -75,6 +77,7 @@ export class AppRoot implements OnInit {
     this.notificationRouting.register();
     this.chatReconnection.watch();
     this.pushRegistration.start();
+    this.soldFavorites.start();
     await this.systemBars.hideSplash().catch(() => undefined);
   }
 

@@ -4,6 +4,7 @@ import type { Ad } from '../../ads/ad';
 import { TransportError } from '../../net/transport-error';
 import { CategoryProvider } from '../../ads/category-provider';
 import { FavoriteProvider } from '../../ads/favorite-provider';
+import { SoldFavorites } from '../../ads/sold-favorites';
 import { UserProvider } from '../user-provider';
 import { VideoProvider } from '../../ads/video-provider';
 import { Navigation } from '../../ui/navigation';
@@ -16,6 +17,7 @@ describe('FavoritesPage', () => {
   let answers: Map<number, Answer[]>;
   let getVideo: ReturnType<typeof vi.fn>;
   let removeToFavorites: ReturnType<typeof vi.fn>;
+  let notice: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     stored = [];
@@ -28,6 +30,7 @@ describe('FavoritesPage', () => {
       stored = stored.filter((other) => other !== id);
       return Promise.resolve({ rows: [], rowsAffected: 1 });
     });
+    notice = vi.fn(() => Promise.resolve());
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -40,6 +43,7 @@ describe('FavoritesPage', () => {
           },
         },
         { provide: VideoProvider, useValue: { getVideo } },
+        { provide: SoldFavorites, useValue: { notice } },
         {
           provide: CategoryProvider,
           useValue: {
@@ -81,6 +85,8 @@ describe('FavoritesPage', () => {
     expect(shown(screen)).toEqual([3, 1]);
     expect(removeToFavorites.mock.calls).toEqual([[2]]);
     expect(stored).toEqual([1, 3, 4, 5]);
+    // Each ad read is handed over, to tell once of those sold.
+    expect(notice.mock.calls.map(([video]) => (video as Ad).id)).toEqual([3, 1]);
   });
 
   it('adds nothing of an earlier entry to the list of a newer one', async () => {

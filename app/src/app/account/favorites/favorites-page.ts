@@ -14,6 +14,7 @@ import { isFailureEnvelope } from '../../net/api-envelope';
 import { setUpRelativeTime, shortAge } from '../../i18n/relative-time';
 import { CategoryProvider } from '../../ads/category-provider';
 import { FavoriteProvider } from '../../ads/favorite-provider';
+import { SoldFavorites } from '../../ads/sold-favorites';
 import { UserProvider } from '../user-provider';
 import { VideoProvider } from '../../ads/video-provider';
 import { Navigation } from '../../ui/navigation';
@@ -46,6 +47,7 @@ const GONE_CODES = new Set([404, 410]);
 })
 export class FavoritesPage {
   private readonly favoriteProvider = inject(FavoriteProvider);
+  private readonly soldFavorites = inject(SoldFavorites);
   private readonly videoProvider = inject(VideoProvider);
   private readonly categories = inject(CategoryProvider);
   private readonly userProvider = inject(UserProvider);
@@ -133,6 +135,7 @@ export class FavoritesPage {
     if (!video || typeof video !== 'object' || entry !== this.entry) return;
     video.category = this.categories.getCategory(video.category_id) ?? null;
     video.category_parent = this.categories.getCategoryParent(video.category) ?? null;
+    void this.soldFavorites.notice(video);
     this.favorites.update((videos) =>
       videos.some((shown) => shown.id === video.id) ? videos : [...videos, video],
     );

@@ -11,6 +11,7 @@ import { Toasts } from '../../ui/feedback/toasts';
 import { Navigation } from '../../ui/navigation';
 import { videoStatus } from './video-status';
 import { VideosPage, newestFirst } from './videos-page';
+import { STATE_CHANGES } from '../../ads/ad-state';
 
 const ad = (id: number, version: number, date = '2026-12-01T10:00:00Z') =>
   ({
@@ -53,6 +54,7 @@ describe('newestFirst', () => {
 
 describe('VideosPage', () => {
   let massDeleteVideos: ReturnType<typeof vi.fn>;
+  let setState: ReturnType<typeof vi.fn>;
   let show: ReturnType<typeof vi.fn>;
   let push: ReturnType<typeof vi.fn>;
 
@@ -61,7 +63,7 @@ describe('VideosPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: UserProvider, useValue: { getMe: () => Promise.resolve({ id: 1, offers }) } },
-        { provide: VideoProvider, useValue: { massDeleteVideos } },
+        { provide: VideoProvider, useValue: { massDeleteVideos, setState } },
         {
           provide: CategoryProvider,
           useValue: { futureCategory: Promise.resolve([]), getCategory: () => undefined },
@@ -71,6 +73,7 @@ describe('VideosPage', () => {
           useValue: {
             group: (_: string, ...names: string[]) =>
               Promise.resolve(Object.fromEntries(names.map((n) => [n, n]))),
+            text: (key: string) => Promise.resolve(key),
           },
         },
         {
@@ -92,6 +95,7 @@ describe('VideosPage', () => {
 
   beforeEach(() => {
     massDeleteVideos = vi.fn(() => Promise.resolve({}));
+    setState = vi.fn((id: number, state: string) => Promise.resolve({ ...ad(id, 6), state }));
     show = vi.fn(() => Promise.resolve());
     push = vi.fn(() => Promise.resolve());
   });
@@ -134,5 +138,28 @@ describe('VideosPage', () => {
     await screen.deleteVideos();
     expect(show).toHaveBeenLastCalledWith('SUCCESS', 2000);
     expect([shown(screen), selected(screen)]).toEqual([[2], []]);
+  });
+
+  it('marks the selected ads; those the server refuses keep their state and stay selected', async () => {
+    const screen = await loaded([ad(1, 6), ad(2, 6), ad(3, 6)]);
+    screen.selectVideo(ad(3, 6));
+    screen.selectVideo(ad(1, 6));
+    setState.mockImplementation((id: number, state: string) =>
+      id === 1 ? Promise.reject({ success: false, data: { code: 403 } }) : Promise.resolve({ state }),
+    );
+
+    await screen.markSelected(STATE_CHANGES.find((change) => change.state === 'sold')!);
+    expect(setState.mock.calls).toEqual([
+      [3, 'sold'],
+      [1, 'sold'],
+    ]);
+    const states = (screen as unknown as { videos(): Ad[] }).videos().map((video) => [video.id, video.state]);
+    expect(states.sort()).toEqual([
+      [1, undefined],
+      [2, undefined],
+      [3, 'sold'],
+    ]);
+    expect(selected(screen)).toEqual([1]);
+    expect(show).toHaveBeenLastCalledWith('AD_STATE.MARKED_SOLD', 2000);
   });
 });

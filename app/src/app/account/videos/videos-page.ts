@@ -3,6 +3,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -23,6 +24,7 @@ import { AdRow } from '../../ads/ad-row/ad-row';
 import { LongPressDirective } from '../../ui/long-press/long-press-directive';
 import { isPublished, videoStatus } from './video-status';
 import { withCategories } from '../../ads/feed-pages';
+import { STATE_CHANGES, type StateChange } from '../../ads/ad-state';
 import { AppPaths } from '../../core/app-paths';
 
 type AlertTexts = Record<
@@ -30,7 +32,10 @@ type AlertTexts = Record<
   string
 >;
 
-/** The user's own ads with their review status; published ones open, and are selected to be deleted. */
+/**
+ * The user's own ads with their review status; published ones open, and are selected to be deleted
+ * or marked reserved, sold or back on sale.
+ */
 @Component({
   selector: 'page-videos',
   imports: [
@@ -42,6 +47,7 @@ type AlertTexts = Record<
     IonIcon,
     IonTitle,
     IonContent,
+    IonFooter,
     TranslatePipe,
     AdRow,
     LongPressDirective,
@@ -65,6 +71,7 @@ export class VideosPage implements OnInit {
   protected readonly selectedVideos = signal<number[]>([]);
   protected readonly hasSelection = computed(() => this.selectedVideos().length > 0);
 
+  protected readonly stateChanges = STATE_CHANGES;
   protected readonly videoStatus = videoStatus;
   protected readonly categoryTitle = categoryTitle;
   protected readonly setUpTime = shortAge;
@@ -126,6 +133,24 @@ export class VideosPage implements OnInit {
     this.videos.update((videos) => videos.filter((video) => !removed.has(video.id)));
     this.selectedVideos.set([]);
     await this.toasts.show(texts.SUCCESS, 2000);
+  }
+
+  /** Ads the server refuses to mark keep their state and stay selected; the request layer said why. */
+  async markSelected(change: StateChange): Promise<void> {
+    const ids = this.selectedVideos();
+    if (ids.length === 0) return;
+    const changing = await this.catalogue.text('AD_STATE.CHANGING');
+    const results = await this.overlay.during(changing, () =>
+      Promise.allSettled(ids.map((id) => this.videoProvider.setState(id, change.state))),
+    );
+    const marked = new Set(ids.filter((_, index) => results[index]?.status === 'fulfilled'));
+    if (marked.size === 0) return;
+    this.videos.update((videos) =>
+      videos.map((video) => (marked.has(video.id) ? { ...video, state: change.state } : video)),
+    );
+    this.selectedVideos.set(ids.filter((id) => !marked.has(id)));
+    const done = marked.size === 1 ? change.done : 'AD_STATE.MARKED_MANY';
+    await this.toasts.show(await this.catalogue.text(done), 2000);
   }
 
   private async loadVideos(): Promise<void> {

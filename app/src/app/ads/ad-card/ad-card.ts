@@ -2,13 +2,15 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { categoryTitle } from '../category';
+import { AdPrice } from '../ad-price/ad-price';
+import { AdRibbon } from '../ad-ribbon/ad-ribbon';
 import type { Ad } from '../ad';
 import { shortAge } from '../../i18n/relative-time';
 
-/** One ad in a list: picture, "(Pro)" and title, category, views and age. */
+/** One ad in a list: picture and its sale ribbon, "(Pro)" and title, price, category, views and age. */
 @Component({
   selector: 'app-ad-card',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IonIcon, TranslatePipe, AdPrice, AdRibbon],
   templateUrl: './ad-card.html',
   styleUrl: './ad-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

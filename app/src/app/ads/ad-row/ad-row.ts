@@ -1,15 +1,17 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AdPrice } from '../ad-price/ad-price';
+import { AdRibbon } from '../ad-ribbon/ad-ribbon';
 
 /**
- * One ad as a row of the account lists: the cover on the left half, and on the right the category,
- * the views and the age. A veiled row is darkened under its status text. The whole row is one tap
- * target; the screen listens to its clicks and long presses.
+ * One ad as a row of the account lists: the cover with its reserved or sold ribbon on the left half,
+ * and on the right the price, the category, the views and the age. A veiled row is darkened under
+ * its status text. The whole row is one tap target; the screen listens to its clicks and long presses.
  */
 @Component({
   selector: 'app-ad-row',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IonIcon, TranslatePipe, AdPrice, AdRibbon],
   templateUrl: './ad-row.html',
   styleUrl: './ad-row.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -22,6 +24,8 @@ export class AdRow {
   readonly categoryTitle = input('');
   readonly views = input<number | string>(0);
   readonly age = input('');
+  readonly price = input<unknown>(null);
+  readonly state = input<unknown>(null);
   readonly selected = input(false);
   readonly veiled = input(false);
   /** The text shown in the middle of a veiled row. */

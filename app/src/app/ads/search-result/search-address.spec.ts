@@ -11,9 +11,13 @@ describe('search address', () => {
         distance: '5km',
         categories: [3, 12],
         is_free: true,
+        price_min: 0,
+        price_max: 1500,
       },
     ],
     [{ categories: [7] }],
+    [{ string: 'armoire', price_max: 200 }],
+    [{ price_min: 10_000_000 }],
     [{ string: 'table', is_free: false }],
     [{}],
   ])('reads back the search it wrote: %j', (request) => {
@@ -29,6 +33,8 @@ describe('search address', () => {
         distance: null,
         categories: null,
         is_free: null,
+        price_min: null,
+        price_max: null,
       }),
     ).toEqual({});
   });
@@ -40,6 +46,8 @@ describe('search address', () => {
       distance: '5 miles',
       categories: '3,x,,-1,4',
       pro: 'yes',
+      prix_min: '12.5',
+      prix_max: '20000000',
     });
     expect(searchFromQuery(params)).toEqual({ categories: [3, 4] });
   });

@@ -122,6 +122,17 @@ describe('SearchPage', () => {
     });
   });
 
+  it('sends the price range typed and writes it into the results address', async () => {
+    page['priceMin'].set('50');
+    page['priceMax'].set('300');
+    await page.goToResultSearchPage();
+    expect(sent()).toMatchObject({ price_min: 50, price_max: 300 });
+    expect(push).toHaveBeenCalledWith(
+      '/resultats',
+      expect.objectContaining({ queryParams: expect.objectContaining({ prix_min: '50', prix_max: '300' }) }),
+    );
+  });
+
   it('stays on the form when the search fails', async () => {
     search.mockRejectedValueOnce({ success: false, data: { message: 'Non' } });
     await page.goToResultSearchPage();
@@ -156,6 +167,8 @@ describe('SearchPage', () => {
     page['range'].set(8);
     page['showFree'].set(false);
     page['localisation'].set(false);
+    page['priceMin'].set('10');
+    page['priceMax'].set('90');
     await page.selectAddress({ description: 'Chambéry', place_id: 'x' });
     page.clearFilters();
     await page.goToResultSearchPage();
@@ -165,6 +178,8 @@ describe('SearchPage', () => {
       distance: '5km',
       categories: null,
       is_free: null,
+      price_min: null,
+      price_max: null,
     });
     expect(page['openedFolder']()).toEqual([]);
     expect(page['mapQuery']()).toBe('');

@@ -41,7 +41,7 @@ import {
 /** Fewer characters than this ask for no suggestion. */
 const MIN_PLACE_QUERY = 3;
 
-/** The search form: keywords, centre and radius, categories and kind of seller. */
+/** The search form: keywords, centre and radius, categories, price range and kind of seller. */
 @Component({
   selector: 'page-search',
   imports: [
@@ -90,6 +90,8 @@ export class SearchPage {
   protected readonly selectedCategories = signal<number[]>([]);
   protected readonly showFree = signal(true);
   protected readonly showPaid = signal(true);
+  protected readonly priceMin = signal('');
+  protected readonly priceMax = signal('');
   protected readonly searching = signal(false);
   private videos: Ad[] = [];
 
@@ -159,6 +161,8 @@ export class SearchPage {
     this.selectedCategories.set([]);
     this.showFree.set(true);
     this.showPaid.set(true);
+    this.priceMin.set('');
+    this.priceMax.set('');
     this.videos = [];
   }
 
@@ -185,6 +189,8 @@ export class SearchPage {
         selectedCategories: this.selectedCategories(),
         showFree: this.showFree(),
         showPaid: this.showPaid(),
+        priceMin: this.priceMin(),
+        priceMax: this.priceMax(),
       },
       centre,
     );

@@ -7,6 +7,8 @@ const defaults: SearchFilters = {
   selectedCategories: [],
   showFree: true,
   showPaid: true,
+  priceMin: '',
+  priceMax: '',
 };
 const annecy = { longitude: 6.1294, latitude: 45.8992 };
 const noCentre = { lon: null, lat: null };
@@ -23,6 +25,8 @@ describe('buildSearchRequest', () => {
         distance: '5km',
         categories: null,
         is_free: null,
+        price_min: null,
+        price_max: null,
       },
     ],
     ['no centre keeps the chosen distance', { range: 0 }, null, { location: noCentre, distance: '1km' }],
@@ -33,6 +37,18 @@ describe('buildSearchRequest', () => {
     ['only "Vendeur pro"', { showPaid: false }, null, { is_free: true }],
     ['only "Vendeur particulier"', { showFree: false }, null, { is_free: false }],
     ['neither kind: both', { showFree: false, showPaid: false }, null, { is_free: null }],
+    [
+      'price bounds in whole euros',
+      { priceMin: '0', priceMax: ' 250 ' },
+      null,
+      { price_min: 0, price_max: 250 },
+    ],
+    [
+      'price bounds that are not whole euros: none',
+      { priceMin: '12.5', priceMax: '99999999' },
+      null,
+      { price_min: null, price_max: null },
+    ],
     [
       'categories in the order they were checked, roots and children alike',
       { selectedCategories: [201, 1, 103] },

@@ -1,4 +1,5 @@
 import type { SearchRequest } from '../ad';
+import { readPrice } from '../price';
 
 /** The distance slider's choices, in slider order; the last one, null, sets no limit. */
 export const RANGE_VALUES = ['1km', '2km', '5km', '10km', '20km', '50km', '100km', '200km', null] as const;
@@ -14,6 +15,9 @@ export interface SearchFilters {
   showFree: boolean;
   /** "Vendeur particulier" is checked. */
   showPaid: boolean;
+  /** The price bounds as typed; empty, or not whole euros, sets no bound. */
+  priceMin: string;
+  priceMax: string;
 }
 
 export interface SearchCentre {
@@ -34,7 +38,14 @@ export function buildSearchRequest(
     distance: RANGE_VALUES[step] ?? null,
     categories: filters.selectedCategories.length > 0 ? [...filters.selectedCategories] : null,
     is_free: kindOfSeller(filters.showFree, filters.showPaid),
+    price_min: priceBound(filters.priceMin),
+    price_max: priceBound(filters.priceMax),
   };
+}
+
+function priceBound(typed: string): number | null {
+  const read = readPrice(typed);
+  return 'price' in read ? read.price : null;
 }
 
 /** true: professionals only; false: private sellers only; null: both (or neither, which means both). */

@@ -70,6 +70,7 @@ describe('parseAdId', () => {
 describe('VideoDetailPage', () => {
   const session = { id: signal<number | false>(false) };
   const getVideo = vi.fn<(id: number) => Promise<Ad>>();
+  const setState = vi.fn<(id: number, state: string) => Promise<Ad>>();
   const favorites = {
     isFavorite: vi.fn(async () => rows(0)),
     addToFavorites: vi.fn(async () => rows(0)),
@@ -90,7 +91,10 @@ describe('VideoDetailPage', () => {
           provide: AuthenticationProvider,
           useValue: { getId: () => session.id(), isAuthenticated: () => session.id() !== false },
         },
-        { provide: VideoProvider, useValue: { getVideo, reportVideo: vi.fn(), deleteVideos: vi.fn() } },
+        {
+          provide: VideoProvider,
+          useValue: { getVideo, setState, reportVideo: vi.fn(), deleteVideos: vi.fn() },
+        },
         {
           provide: CategoryProvider,
           useValue: {
@@ -242,6 +246,47 @@ describe('VideoDetailPage', () => {
     refresh();
     expect(shows('.heart .icon-favoris-plein')).toBe(false);
     expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('its owner marks the ad sold, then back on sale; ribbon and buttons follow, a refusal changes nothing', async () => {
+    session.id.set(SELLER);
+    getVideo.mockResolvedValue(ad({ price: 80, state: 'available' }));
+    const { element, refresh } = await open();
+    const buttons = () => [...element.querySelectorAll<HTMLElement>('.state-actions ion-button')];
+    const labels = () => buttons().map((button) => button.textContent?.trim());
+    const ribbon = () => element.querySelector('.cover .ribbon')?.textContent?.trim() ?? null;
+    expect(element.querySelector('.ad-price')!.textContent).toContain('80');
+    expect([labels(), ribbon()]).toEqual([['AD_STATE.MARK_RESERVED', 'AD_STATE.MARK_SOLD'], null]);
+
+    setState.mockRejectedValueOnce({ success: false, data: { message: 'Refusé', code: 403 } });
+    buttons()[1]!.click();
+    await vi.waitFor(() => expect(setState).toHaveBeenCalledWith(42, 'sold'));
+    refresh();
+    expect(ribbon()).toBeNull();
+
+    setState.mockResolvedValue(ad({ state: 'sold' }));
+    buttons()[1]!.click();
+    await vi.waitFor(() => expect(toasts).toHaveBeenCalledWith('AD_STATE.MARKED_SOLD', 2000, 'top'));
+    refresh();
+    expect([labels(), ribbon()]).toEqual([
+      ['AD_STATE.MARK_RESERVED', 'AD_STATE.MARK_AVAILABLE'],
+      'AD_STATE.SOLD',
+    ]);
+
+    buttons()[1]!.click();
+    await vi.waitFor(() => expect(setState).toHaveBeenLastCalledWith(42, 'available'));
+    await vi.waitFor(() => expect(toasts).toHaveBeenCalledTimes(2));
+    refresh();
+    expect(ribbon()).toBeNull();
+  });
+
+  it('a buyer sees the price to be discussed and the ribbon, and no state buttons', async () => {
+    session.id.set(99);
+    getVideo.mockResolvedValue(ad({ price: null, state: 'reserved' }));
+    const { element, shows } = await open();
+    expect(element.querySelector('.ad-price')!.textContent).toContain('PRICE.TO_DISCUSS');
+    expect(element.querySelector('.cover .ribbon')!.textContent).toContain('AD_STATE.RESERVED');
+    expect(shows('.state-actions')).toBe(false);
   });
 
   it('a logged-in buyer contacts the seller about this ad', async () => {

@@ -18,6 +18,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { categoryTitle } from '../category';
 import { AdVersion, type Ad } from '../ad';
+import { AdPrice } from '../ad-price/ad-price';
+import { AdRibbon } from '../ad-ribbon/ad-ribbon';
+import { stateChangesFrom, type StateChange } from '../ad-state';
 import { Catalogue } from '../../i18n/catalogue';
 import { shortAge } from '../../i18n/relative-time';
 import { isFailureEnvelope } from '../../net/api-envelope';
@@ -61,6 +64,8 @@ const STATUS_KEYS: Record<number, string> = {
     IonContent,
     IonIcon,
     TranslatePipe,
+    AdPrice,
+    AdRibbon,
   ],
   templateUrl: './video-detail-page.html',
   styleUrl: './video-detail-page.scss',
@@ -94,6 +99,8 @@ export class VideoDetailPage implements OnInit {
     const ad = this.ad();
     return !!ad && this.ownedBy(ad);
   });
+  /** The owner's buttons: the states the ad can move to from its own. */
+  protected readonly stateChanges = computed(() => stateChangesFrom(this.ad()?.state));
   protected readonly statusKey = computed(
     () => STATUS_KEYS[this.ad()?.version ?? AdVersion.ready] ?? 'VIDEO.STATUS.PROCESSING',
   );
@@ -225,6 +232,19 @@ export class VideoDetailPage implements OnInit {
   editVideo(): void {
     const ad = this.ad();
     if (ad && this.isOwner()) void this.navigation.push(AppPaths.adEdit(ad.id), { state: { video: ad } });
+  }
+
+  async markAs(change: StateChange): Promise<void> {
+    const ad = this.ad();
+    if (!ad || !this.isOwner()) return;
+    const changing = await this.catalogue.text('AD_STATE.CHANGING');
+    try {
+      await this.loading.during(changing, () => this.videoProvider.setState(ad.id, change.state));
+    } catch {
+      return; // The request layer has shown why; the ad keeps its state.
+    }
+    this.ad.set({ ...ad, state: change.state });
+    await this.toasts.show(await this.catalogue.text(change.done), 2000, 'top');
   }
 
   async deleteVideo(ad: Ad): Promise<void> {

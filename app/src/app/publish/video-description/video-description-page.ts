@@ -29,6 +29,8 @@ import { bytesSentText, ProgressOverlay } from '../../ui/feedback/progress-overl
 import { Toasts } from '../../ui/feedback/toasts';
 import { Navigation } from '../../ui/navigation';
 import { localClipAddress } from '../publish-rules';
+import { readPrice } from '../../ads/price';
+import { priceValidator } from './price-field';
 import {
   buildDraft,
   defaultLocation,
@@ -45,7 +47,7 @@ import { PLACE_PICKER } from '../../ui/place-picker/place-picker';
 /** The record described: the new clip itself, or a copy of the editable fields of the ad. */
 type Described = TempVideo & { id?: number };
 
-/** Step 2 of 2: title, description, place, category and kind of seller; then upload or update. */
+/** Step 2 of 2: title, description, price, place, category and kind of seller; then upload or update. */
 @Component({
   selector: 'page-video-description',
   imports: [
@@ -97,6 +99,8 @@ export class VideoDescriptionPage implements OnInit {
     title: new FormControl<string>('', { nonNullable: true }),
     description: new FormControl<string>('', { nonNullable: true, validators: [Validators.required] }),
     category: new FormControl<number | null>(null, [Validators.required, Validators.min(1)]),
+    /** Whole euros; empty for a price to be discussed. */
+    price: new FormControl<number | null>(null, [priceValidator]),
   });
 
   private record: Described = {};
@@ -113,6 +117,10 @@ export class VideoDescriptionPage implements OnInit {
     this.form.controls.description.valueChanges.subscribe(
       (description) => (this.record.description = description),
     );
+    this.form.controls.price.valueChanges.subscribe((value) => {
+      const read = readPrice(value);
+      this.record.price = 'price' in read ? read.price : null;
+    });
   }
 
   ionViewWillEnter(): void {
@@ -131,9 +139,15 @@ export class VideoDescriptionPage implements OnInit {
     return this.openedFolder().includes(category.id);
   }
 
-  protected hasFieldError(name: 'title' | 'description' | 'category'): boolean {
+  protected hasFieldError(name: 'title' | 'description' | 'category' | 'price'): boolean {
     const control = this.form.controls[name];
     return control.touched && control.invalid;
+  }
+
+  /** The catalogue key of what is wrong with the typed price, once the seller has left the field. */
+  protected priceErrorKey(): string | null {
+    const control = this.form.controls.price;
+    return control.touched ? ((control.errors?.['price'] as string | undefined) ?? null) : null;
   }
 
   toogleCategories(category: Category): void {
@@ -250,6 +264,7 @@ export class VideoDescriptionPage implements OnInit {
       description: video.description ?? '',
       category_id: categoryId,
       is_free: isFree,
+      price: video.price ?? null,
     };
     this.isUpdating.set(true);
     const parent = video.category_parent;
@@ -258,6 +273,7 @@ export class VideoDescriptionPage implements OnInit {
     this.selectedCategory.set(categoryId);
     this.form.controls.title.setValue(this.record.title ?? '');
     this.form.controls.description.setValue(this.record.description ?? '');
+    this.form.controls.price.setValue(this.record.price ?? null);
     this.isFree.set(isFree);
     this.location.set({ location: video.location, latitude: video.latitude, longitude: video.longitude });
   }
@@ -268,6 +284,7 @@ export class VideoDescriptionPage implements OnInit {
     this.isUpdating.set(false);
     this.form.controls.title.setValue(tempVideo.title ?? '');
     this.form.controls.description.setValue(tempVideo.description ?? '');
+    this.form.controls.price.setValue(tempVideo.price ?? null);
     void this.locate();
   }
 

@@ -10,7 +10,7 @@ const UNREADABLE_ANSWER = 'Le serveur a répondu de façon inattendue. Réessaye
 describe('the draft sent for an ad', () => {
   it('carries the record, the place and the clip, with is_free null when the seller chose nothing', () => {
     const draft = buildDraft(
-      { title: '', description: 'Vélo', category_id: 12, is_free: null },
+      { title: '', description: 'Vélo', category_id: 12, is_free: null, price: 1250 },
       { location: 'Lyon', latitude: 45.75, longitude: 4.85 },
       'blob:x/1#quimbal1.mp4',
     );
@@ -23,14 +23,16 @@ describe('the draft sent for an ad', () => {
       locale: 'fr_FR',
       is_free: null,
       category_id: 12,
+      price: 1250,
       fileName: 'blob:x/1#quimbal1.mp4',
     });
   });
 
-  it('has no file for an edit and reads 0 or 1 as the kind of seller', () => {
+  it('has no file for an edit, reads 0 or 1 as the kind of seller and no price as one to discuss', () => {
     const draft = buildDraft({ title: 't', description: 'd', category_id: '3', is_free: 1 }, WORLD);
     expect(draft).not.toHaveProperty('fileName');
     expect(draft.is_free).toBe(true);
+    expect(draft.price).toBeNull();
     expect(draft).toMatchObject({ location: 'Monde', latitude: 0.001, longitude: 0.001 });
   });
 

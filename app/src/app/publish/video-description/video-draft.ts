@@ -25,6 +25,7 @@ export interface DescribedFields {
   description?: string | null;
   is_free?: boolean | number | null;
   category_id?: number | string | null;
+  price?: number | null;
 }
 
 export function buildDraft(record: DescribedFields, place: PublishLocation, fileName?: string): AdDraft {
@@ -37,6 +38,7 @@ export function buildDraft(record: DescribedFields, place: PublishLocation, file
     locale: 'fr_FR',
     is_free: record.is_free === null || record.is_free === undefined ? null : Boolean(record.is_free),
     category_id: record.category_id ?? '',
+    price: record.price ?? null,
   };
   if (fileName !== undefined) draft.fileName = fileName;
   return draft;
