@@ -22,7 +22,12 @@ export interface AdSummary {
 }
 
 /** Publishes an ad through the upload endpoint, as the publishing screen does; answers its id. */
-export async function createAd(request: APIRequestContext, token: string, title: string): Promise<number> {
+export async function createAd(
+  request: APIRequestContext,
+  token: string,
+  title: string,
+  fields: Record<string, string> = {},
+): Promise<number> {
   const response = await request.post(API + 'offers/create.json', {
     headers: { authorization: `Bearer ${token}` },
     multipart: {
@@ -34,6 +39,7 @@ export async function createAd(request: APIRequestContext, token: string, title:
       locale: 'fr_FR',
       is_free: '0',
       category_id: '103',
+      ...fields,
       attachments_video: { name: 'video.mp4', mimeType: 'video/mp4', buffer: testClip() },
     },
   });
@@ -52,9 +58,14 @@ export async function ownAds(request: APIRequestContext, token: string): Promise
  * An ad of the caller's own, published and approved: no other test can change it, delete it or
  * write to its owner. The title is made unique so that a retried test does not meet its first try.
  */
-export async function publishedAd(request: APIRequestContext, token: string, title: string) {
+export async function publishedAd(
+  request: APIRequestContext,
+  token: string,
+  title: string,
+  fields: Record<string, string> = {},
+) {
   const unique = `${title} ${Date.now().toString(36)}`;
-  const id = await createAd(request, token, unique);
+  const id = await createAd(request, token, unique, fields);
   await expect
     .poll(async () => (await ownAds(request, token)).find((ad) => ad.id === id)?.version, {
       timeout: 30_000,

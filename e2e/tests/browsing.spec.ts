@@ -147,6 +147,8 @@ test.describe('search', () => {
       distance: '5km',
       categories: null,
       is_free: null,
+      price_min: null,
+      price_max: null,
     });
     await expect(resultCards(page)).toHaveCount(1);
     await expect(resultCards(page).first()).toContainText('Vélo de course Décathlon taille M');

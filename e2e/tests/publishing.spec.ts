@@ -30,6 +30,7 @@ interface Ad {
   title: string;
   category_id: number;
   version: number;
+  price: number | null;
 }
 
 async function openPublishPage(page: Page): Promise<void> {
@@ -47,8 +48,9 @@ async function pickClip(page: Page, file: string): Promise<void> {
 
 async function describeAd(page: Page, title: string): Promise<void> {
   const form = page.locator('page-video-description');
-  await form.locator('ion-input input').fill(title);
+  await form.locator('ion-input.title input').fill(title);
   await form.locator('ion-textarea textarea').fill('Un vélo de ville en bon état, pneus neufs.');
+  await form.locator('ion-input.price input').fill('85');
   await form.getByRole('button', { name: 'Véhicules', exact: true }).click();
   await form.getByRole('button', { name: 'Vélos', exact: true }).click();
   await form.getByRole('radio', { name: 'Vendeur particulier' }).click();
@@ -109,7 +111,7 @@ test.describe('publishing', () => {
     await expect(page.locator('page-home')).toBeVisible();
 
     const [mine] = await myAds(request, seller);
-    expect(mine).toMatchObject({ title });
+    expect(mine).toMatchObject({ title, price: 85 });
     await expect.poll(async () => (await myAds(request, seller))[0]?.version, { timeout: 60_000 }).toBe(6);
     await page.reload();
     await expect(page.locator('page-home app-ad-card').filter({ hasText: title })).toBeVisible();
@@ -162,7 +164,7 @@ test.describe('publishing', () => {
     await form.getByText('Enregistrer et publier').click();
     await expect(page.getByText('Le transfert a échoué. Vérifiez votre connexion.')).toBeVisible();
     await expect(form).toBeVisible();
-    await expect(form.locator('ion-input input')).toHaveValue(title);
+    await expect(form.locator('ion-input.title input')).toHaveValue(title);
     expect(await myAds(request, seller)).toEqual([]);
 
     await form.getByText('Enregistrer et publier').click();
@@ -195,8 +197,8 @@ test.describe('publishing', () => {
     await page.locator('page-home app-ad-card').filter({ hasText: 'Lampe à éditer' }).click();
     await page.locator('page-video-detail').getByText('Modifiez').click();
     const form = page.locator('page-video-description');
-    await expect(form.locator('ion-input input')).toHaveValue('Lampe à éditer');
-    await form.locator('ion-input input').fill('Lampe éditée');
+    await expect(form.locator('ion-input.title input')).toHaveValue('Lampe à éditer');
+    await form.locator('ion-input.title input').fill('Lampe éditée');
     // The branch of the ad's category is open, with Ameublement selected.
     await expect(form.locator('.node.selected')).toHaveText('Ameublement');
     await form.getByRole('button', { name: 'Décoration', exact: true }).click();
