@@ -7,8 +7,8 @@ const RIBBONS: ReadonlyMap<unknown, string> = new Map([
 ]);
 
 /**
- * "Réservé" or "Vendu" across the corner of an ad's picture; nothing for an ad on sale, or one whose
- * state the server does not send. Its parent places it: the picture's box is positioned.
+ * "Réservé" or "Vendu" at the top left of an ad's picture; nothing for an ad on sale, or one whose
+ * state the server does not send. The picture's box is positioned, so that the ribbon lies over it.
  */
 @Component({
   selector: 'app-ad-ribbon',
