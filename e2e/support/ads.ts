@@ -88,8 +88,17 @@ export interface FeedAd {
  * ads of their own, so a test that opens "an ad" opens this one, by its title, not the first card.
  */
 export async function newestDemoAd(request: APIRequestContext): Promise<FeedAd> {
-  const page = await apiPost<{ results: FeedAd[] }>(request, 'searchs/offers.json', {});
-  const ad = page.results.find((result) => DEMO_SELLERS.has(result.user.fullname_short));
-  if (!ad) throw new Error('no seeded ad on the first page of the feed');
-  return ad;
+  // Ads that other tests publish come first: the seeded ones may be a page or two further.
+  let page = await apiPost<FeedPage>(request, 'searchs/offers.json', {});
+  for (let pages = 1; ; pages++) {
+    const ad = page.results.find((result) => DEMO_SELLERS.has(result.user.fullname_short));
+    if (ad) return ad;
+    if (!page.next_page || pages === 5) throw new Error('no seeded ad in the first pages of the feed');
+    page = await apiPost<FeedPage>(request, page.next_page, {});
+  }
+}
+
+interface FeedPage {
+  results: FeedAd[];
+  next_page: string | null;
 }
