@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { BUNDLED_FFMPEG, BUNDLED_FFPROBE, DEFAULT_TIMEOUT_MS } from './media/ffmpeg.js';
-import { FCM_DEFAULT_ENDPOINT } from './push/fcm-sender.js';
+
+/** The messaging service's own address; tests point `FCM_ENDPOINT` at a local stand-in. */
+const FCM_DEFAULT_ENDPOINT = 'https://fcm.googleapis.com';
 
 export type SeedKind = 'demo' | 'none' | 'large';
 export type ModerationMode = 'auto' | 'manual';

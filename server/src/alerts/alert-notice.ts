@@ -1,4 +1,4 @@
-import type { PushPayload } from '../push/push-service.js';
+import type { PushPayload } from '../push/push-payload.js';
 
 /** The push of a new ad found by an alert: its tap opens the ad, as an accepted ad's notice does. */
 export function alertNotice(alertName: string, offer: { id: number; title: string }): PushPayload {

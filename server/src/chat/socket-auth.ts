@@ -1,5 +1,12 @@
 import type { Socket } from 'socket.io';
-import type { Services } from '../services.js';
+import type { TokenService } from '../auth/token-service.js';
+import type { Store } from '../db/store.js';
+
+/** What checking a socket's handshake needs: the tokens and the users. */
+export interface SocketAuthServices {
+  tokens: TokenService;
+  store: Store;
+}
 
 export interface SocketUser {
   userId: number;
@@ -13,7 +20,7 @@ export interface SocketUser {
  * Handshake check shared by the chat and the push channel: the query's `token` must be a live token of
  * the query's `user_id`. The query carries the token, so it is never logged.
  */
-export function socketAuth(services: Pick<Services, 'tokens' | 'store'>) {
+export function socketAuth(services: SocketAuthServices) {
   return (socket: Socket, next: (error?: Error) => void) => {
     const { user_id: rawUser, token } = socket.handshake.query;
     const auth = socket.handshake.auth as { user_id?: unknown; token?: unknown } | undefined;

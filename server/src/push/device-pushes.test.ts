@@ -13,7 +13,7 @@ import { OfferVersion } from '../db/offers.js';
 import { DevicePushes, type DevicePushLog } from './device-pushes.js';
 import { devicePushesFor } from './device-push-setup.js';
 import { FcmSender, type SendOutcome } from './fcm-sender.js';
-import type { PushPayload } from './push-service.js';
+import type { PushPayload } from './push-payload.js';
 
 const NOTICE: PushPayload = {
   title: 'Votre annonce est en ligne',

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Store } from '../db/store.js';
-import type { PushPayload } from './push-service.js';
+import type { PushPayload } from './push-payload.js';
 import type { FcmSender } from './fcm-sender.js';
 
 /** Sends under way at most; further rows wait in the outbox for the next round. */

@@ -1,4 +1,4 @@
-import type { PushPayload } from './push-service.js';
+import type { PushPayload } from './push-payload.js';
 
 /**
  * A push service carries at most 4 KB per message: each value is cut to this many bytes, which keeps a

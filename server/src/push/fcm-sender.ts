@@ -1,10 +1,9 @@
-import type { PushPayload } from './push-service.js';
+import type { PushPayload } from './push-payload.js';
 import type { ServiceAccount } from './service-account.js';
 import { AccessTokens } from './access-tokens.js';
 import { fcmMessage } from './fcm-message.js';
 import { FcmSendError, isDeadToken, readFailure } from './fcm-failure.js';
 
-export const FCM_DEFAULT_ENDPOINT = 'https://fcm.googleapis.com';
 const DEFAULT_TIMEOUT_MS = 10_000;
 
 export type SendOutcome = 'sent' | 'dead-token';

@@ -1,13 +1,10 @@
 import type { Namespace, Server } from 'socket.io';
 import type { Store } from '../db/store.js';
-import type { Services } from '../services.js';
-import { socketAuth, userRoom, type SocketUser } from '../chat/socket-auth.js';
+import { socketAuth, userRoom, type SocketAuthServices, type SocketUser } from '../chat/socket-auth.js';
 import { enterSession } from '../chat/socket-session.js';
 import { isoNow } from '../db/clock.js';
 import type { DevicePushes } from './device-pushes.js';
-
-/** Push data as phones get it from a push service: every value is a text. */
-export type PushPayload = Record<string, string>;
+import type { PushPayload } from './push-payload.js';
 
 const POLL_MS = 500;
 const KEEP_PENDING_MS = 7 * 24 * 3600 * 1000;
@@ -31,7 +28,7 @@ export class PushService {
     private readonly devices?: DevicePushes,
   ) {}
 
-  attach(io: Server, services: Pick<Services, 'tokens' | 'store'>): void {
+  attach(io: Server, services: SocketAuthServices): void {
     this.namespace = io.of('/push');
     this.namespace.use(socketAuth(services));
     this.namespace.on('connection', (socket) => {

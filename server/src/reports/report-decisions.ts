@@ -1,5 +1,6 @@
 import type { Store } from '../db/store.js';
-import type { PushPayload, PushService } from '../push/push-service.js';
+import type { PushService } from '../push/push-service.js';
+import type { PushPayload } from '../push/push-payload.js';
 import { OfferVersion } from '../db/offers.js';
 import type { NamedReport } from '../db/reports.js';
 import { cleanUserText, ONE_LINE } from '../text/user-text.js';

@@ -1,5 +1,5 @@
 import type { NamedReport, ReportState } from '../db/reports.js';
-import type { PushPayload } from '../push/push-service.js';
+import type { PushPayload } from '../push/push-payload.js';
 import { reportTarget } from './report-target.js';
 
 function reporterBody(report: NamedReport, state: ReportState, reason: string): string {

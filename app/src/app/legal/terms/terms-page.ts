@@ -9,7 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_SETTINGS } from '../../core/settings';
 import { Navigation } from '../../ui/navigation';
-import { LegalScreens } from '../legal-screens';
+import { PRIVACY_SCREEN } from '../privacy/privacy-screen';
 
 /** The legal notice and the general terms of use, as a modal over whatever is shown. */
 @Component({
@@ -29,6 +29,6 @@ export class TermsPage {
   }
 
   openModalPrivacy(): void {
-    void this.navigation.openModal(LegalScreens.privacy);
+    void this.navigation.openModal(PRIVACY_SCREEN);
   }
 }

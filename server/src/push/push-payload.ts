@@ -1,0 +1,2 @@
+/** Push data as phones get it from a push service: every value is a text. */
+export type PushPayload = Record<string, string>;
