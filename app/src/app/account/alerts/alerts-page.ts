@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,11 +15,10 @@ import { Catalogue } from '../../i18n/catalogue';
 import { Confirmation } from '../../ui/feedback/confirmation';
 import { TextPrompt } from '../../ui/feedback/text-prompt';
 import { Toasts } from '../../ui/feedback/toasts';
+import { FetchedList } from '../../ui/fetched-list';
 import { Navigation } from '../../ui/navigation';
 import { AlertApi, ALERT_NAME_MAX_LENGTH, type Alert } from './alert-api';
 import { alertSummary } from './alert-summary';
-
-type Status = 'loading' | 'failed' | 'ready';
 
 /** "Mes alertes": the saved searches, to open, rename, pause or resume, and delete; read anew on every entry. */
 @Component({
@@ -48,32 +47,18 @@ export class AlertsPage {
   private readonly confirmation = inject(Confirmation);
   private readonly toasts = inject(Toasts);
 
-  protected readonly alerts = signal<Alert[]>([]);
-  protected readonly status = signal<Status>('loading');
+  private readonly list = new FetchedList<Alert>('Alerts');
+  protected readonly alerts = this.list.items;
+  protected readonly status = this.list.status;
   protected readonly summary = alertSummary;
-
-  /** Each load counts up, so that the answer of an earlier one never replaces a newer list. */
-  private load = 0;
 
   /** Called by the navigation stack each time the screen is shown, also when coming back to it. */
   ionViewWillEnter(): void {
     void this.loadAlerts();
   }
 
-  async loadAlerts(): Promise<void> {
-    const load = ++this.load;
-    this.status.set('loading');
-    try {
-      const alerts = await this.alertApi.mine();
-      if (load !== this.load) return;
-      this.alerts.set(alerts);
-      this.status.set('ready');
-    } catch (error) {
-      if (load !== this.load) return;
-      console.error('Alerts not read:', error instanceof Error ? error.message : error);
-      this.alerts.set([]);
-      this.status.set('failed');
-    }
+  loadAlerts(): Promise<void> {
+    return this.list.read(() => this.alertApi.mine());
   }
 
   /** The results of the alert's search, as the results screen's address asks for them. */

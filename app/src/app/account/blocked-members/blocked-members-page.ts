@@ -9,10 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { resizeImage } from '../../core/resize-image';
+import { FetchedList } from '../../ui/fetched-list';
 import { BlockActions } from '../block-actions';
 import { BlockList, type BlockedMember } from '../block-list';
-
-type Status = 'loading' | 'failed' | 'ready';
 
 /** "Membres bloqués": whom the session user blocked, each with a way to unblock, read anew on every entry. */
 @Component({
@@ -36,36 +35,21 @@ export class BlockedMembersPage {
   private readonly blockList = inject(BlockList);
   private readonly actions = inject(BlockActions);
 
-  private readonly read = signal<BlockedMember[]>([]);
+  private readonly list = new FetchedList<BlockedMember>('Blocked members');
   /** An unblocked member leaves the list as soon as the server has agreed. */
   protected readonly members = computed(() =>
-    this.read().filter((member) => this.blockList.isBlocked(member.id)),
+    this.list.items().filter((member) => this.blockList.isBlocked(member.id)),
   );
-  protected readonly status = signal<Status>('loading');
+  protected readonly status = this.list.status;
   /** The members whose unblock is on its way. */
   protected readonly unblocking = signal<ReadonlySet<number>>(new Set());
-
-  /** Each load counts up, so that the answer of an earlier one never replaces a newer list. */
-  private load = 0;
 
   ionViewWillEnter(): void {
     void this.loadMembers();
   }
 
-  async loadMembers(): Promise<void> {
-    const load = ++this.load;
-    this.status.set('loading');
-    try {
-      const members = await this.blockList.refresh();
-      if (load !== this.load) return;
-      this.read.set(members);
-      this.status.set('ready');
-    } catch (error) {
-      if (load !== this.load) return;
-      console.error('Blocked members not read:', error instanceof Error ? error.message : error);
-      this.read.set([]);
-      this.status.set('failed');
-    }
+  loadMembers(): Promise<void> {
+    return this.list.read(() => this.blockList.refresh());
   }
 
   async unblock(member: BlockedMember): Promise<void> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,10 +7,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FetchedList } from '../../ui/fetched-list';
 import { ReportApi, type OwnReport } from './report-api';
 import { reportStateView } from './report-state';
-
-type Status = 'loading' | 'failed' | 'ready';
 
 /** "Mes signalements": the session user's reports and where each stands, read anew on every entry. */
 @Component({
@@ -23,35 +22,21 @@ type Status = 'loading' | 'failed' | 'ready';
 export class ReportsPage {
   private readonly reportApi = inject(ReportApi);
 
-  protected readonly reports = signal<OwnReport[]>([]);
-  protected readonly status = signal<Status>('loading');
+  private readonly list = new FetchedList<OwnReport>('Reports');
+  protected readonly reports = this.list.items;
+  protected readonly status = this.list.status;
   protected readonly stateView = reportStateView;
 
   protected targetKey(report: OwnReport): string {
     return report.kind === 'user' ? 'REPORTS.TARGET_USER' : 'REPORTS.TARGET_AD';
   }
 
-  /** Each load counts up, so that the answer of an earlier one never replaces a newer list. */
-  private load = 0;
-
   /** Called by the navigation stack each time the screen is shown, also when coming back to it. */
   ionViewWillEnter(): void {
     void this.loadReports();
   }
 
-  async loadReports(): Promise<void> {
-    const load = ++this.load;
-    this.status.set('loading');
-    try {
-      const reports = await this.reportApi.mine();
-      if (load !== this.load) return;
-      this.reports.set(reports);
-      this.status.set('ready');
-    } catch (error) {
-      if (load !== this.load) return;
-      console.error('Reports not read:', error instanceof Error ? error.message : error);
-      this.reports.set([]);
-      this.status.set('failed');
-    }
+  loadReports(): Promise<void> {
+    return this.list.read(() => this.reportApi.mine());
   }
 }
