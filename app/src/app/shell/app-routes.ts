@@ -3,6 +3,7 @@ import { HomePage } from '../ads/home/home-page';
 import { fromNavigationState, handedOver } from './navigation-state';
 import { searchRequestFromQuery } from '../ads/search-result/search-address';
 import { sessionGuard, sessionRestored } from './session-guard';
+import { signInReasonData } from '../core/sign-in-reason';
 import { editedAd } from '../publish/video-description/edited-ad';
 
 /**
@@ -21,13 +22,14 @@ export const APP_ROUTES: Routes = [
     path: 'annonces/:id/modifier',
     canActivate: [sessionGuard],
     resolve: { video: editedAd },
-    data: { edit: true },
+    data: { ...signInReasonData('modifier'), edit: true },
     loadComponent: () =>
       import('../publish/video-description/video-description-page').then((m) => m.VideoDescriptionPage),
   },
   {
     path: 'vendeurs/:user',
     canActivate: [sessionGuard],
+    data: signInReasonData('vendeur'),
     loadComponent: () => import('../account/user/user-page').then((m) => m.UserPage),
   },
   {
@@ -55,11 +57,13 @@ export const APP_ROUTES: Routes = [
   {
     path: 'messagerie',
     canActivate: [sessionGuard],
+    data: signInReasonData('messagerie'),
     loadComponent: () => import('../chat/messages/messages-page').then((m) => m.MessagesPage),
   },
   {
     path: 'messagerie/:video/:user',
     canActivate: [sessionGuard],
+    data: signInReasonData('messagerie'),
     loadComponent: () => import('../chat/message/message-page').then((m) => m.MessagePage),
   },
   {
@@ -88,36 +92,43 @@ export const APP_ROUTES: Routes = [
   {
     path: 'profil',
     canActivate: [sessionGuard],
+    data: signInReasonData('profil'),
     loadComponent: () => import('../account/profile/profile-page').then((m) => m.ProfilePage),
   },
   {
     path: 'profil/modifier',
     canActivate: [sessionGuard],
+    data: signInReasonData('profil'),
     loadComponent: () => import('../account/profile-edit/profile-edit-page').then((m) => m.ProfileEditPage),
   },
   {
     path: 'mes-annonces',
     canActivate: [sessionGuard],
+    data: signInReasonData('annonces'),
     loadComponent: () => import('../account/videos/videos-page').then((m) => m.VideosPage),
   },
   {
     path: 'favoris',
     canActivate: [sessionGuard],
+    data: signInReasonData('favoris'),
     loadComponent: () => import('../account/favorites/favorites-page').then((m) => m.FavoritesPage),
   },
   {
     path: 'signalements',
     canActivate: [sessionGuard],
+    data: signInReasonData('signalements'),
     loadComponent: () => import('../account/reports/reports-page').then((m) => m.ReportsPage),
   },
   {
     path: 'alertes',
     canActivate: [sessionGuard],
+    data: signInReasonData('alertes'),
     loadComponent: () => import('../account/alerts/alerts-page').then((m) => m.AlertsPage),
   },
   {
     path: 'membres-bloques',
     canActivate: [sessionGuard],
+    data: signInReasonData('bloques'),
     loadComponent: () =>
       import('../account/blocked-members/blocked-members-page').then((m) => m.BlockedMembersPage),
   },
@@ -129,11 +140,13 @@ export const APP_ROUTES: Routes = [
   {
     path: 'publier',
     canActivate: [sessionGuard],
+    data: signInReasonData('publier'),
     loadComponent: () => import('../publish/publish/publish-page').then((m) => m.PublishPage),
   },
   {
     path: 'publier/apercu',
     canActivate: [sessionGuard, handedOver('video', '/publier')],
+    data: signInReasonData('publier'),
     resolve: { video: fromNavigationState('video') },
     loadComponent: () =>
       import('../publish/video-confirm/video-confirm-page').then((m) => m.VideoConfirmPage),
@@ -141,6 +154,7 @@ export const APP_ROUTES: Routes = [
   {
     path: 'publier/description',
     canActivate: [sessionGuard, handedOver('tempVideo', '/publier')],
+    data: signInReasonData('publier'),
     resolve: { tempVideo: fromNavigationState('tempVideo') },
     loadComponent: () =>
       import('../publish/video-description/video-description-page').then((m) => m.VideoDescriptionPage),

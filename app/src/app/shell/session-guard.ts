@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn } from '@angular/router';
-import { AppPaths, RETURN_PARAM } from '../core/app-paths';
+import { AppPaths } from '../core/app-paths';
+import { SIGN_IN_REASON_DATA, signInQuery, type SignInReason } from '../core/sign-in-reason';
 import { AuthenticationProvider } from '../session/authentication-provider';
 
 /**
@@ -14,13 +15,15 @@ export const sessionRestored: CanActivateFn = async () => {
 };
 
 /**
- * Screens that need a session send a guest to the sign-in choice, which leads back to the screen
- * once signed in. An address opened afresh waits for the stored session first.
+ * Screens that need a session send a guest to the sign-in choice, which says why (the reason the
+ * route's data names) and leads back to the screen once signed in. An address opened afresh waits
+ * for the stored session first.
  */
-export const sessionGuard: CanActivateFn = async (_route, state) => {
+export const sessionGuard: CanActivateFn = async (route, state) => {
   const auth = inject(AuthenticationProvider);
   const router = inject(Router);
   await auth.restoreSession();
   if (auth.isAuthenticated()) return true;
-  return router.createUrlTree([AppPaths.login], { queryParams: { [RETURN_PARAM]: state.url } });
+  const reason = (route.data[SIGN_IN_REASON_DATA] as SignInReason | undefined) ?? null;
+  return router.createUrlTree([AppPaths.login], { queryParams: signInQuery(reason, state.url) });
 };

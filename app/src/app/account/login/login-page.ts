@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppPaths, RETURN_PARAM } from '../../core/app-paths';
+import { reasonTextKey } from '../../core/sign-in-reason';
 import { Navigation } from '../../ui/navigation';
 
 /** The choice between signing in and registering; every action that needs a session leads here. */
@@ -23,6 +24,9 @@ export class LoginPage {
 
   /** The address that sent a guest here, reached again once signed in. */
   readonly retour = input<string>();
+  /** Why the guest was sent here, as a code of the address; an unknown one shows no line. */
+  readonly raison = input<string>();
+  protected readonly reasonKey = computed(() => reasonTextKey(this.raison()));
 
   goToLoginEmailPage(): void {
     const retour = this.retour();

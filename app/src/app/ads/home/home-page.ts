@@ -114,7 +114,8 @@ export class HomePage implements OnInit {
   }
 
   goToPublishPage(): void {
-    void this.navigation.push(this.auth.isAuthenticated() ? AppPaths.publish : AppPaths.login);
+    // A guest meets the session guard, which tells him why he signs in and brings him back here.
+    void this.navigation.push(AppPaths.publish);
     void this.navigation.closeMenu();
   }
 

@@ -54,7 +54,7 @@ describe('AlertCreation', () => {
   it('sends a guest to sign in, and back to these results after', async () => {
     signedIn = false;
     await save();
-    expect(push).toHaveBeenCalledWith('/connexion', { queryParams: { retour: ADDRESS } });
+    expect(push).toHaveBeenCalledWith('/connexion', { queryParams: { retour: ADDRESS, raison: 'alerte' } });
     expect(ask).not.toHaveBeenCalled();
   });
 

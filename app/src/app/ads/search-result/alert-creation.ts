@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import type { SearchRequest } from '../ad';
 import { AlertApi, ALERT_NAME_MAX_LENGTH } from '../../account/alerts/alert-api';
-import { AppPaths, RETURN_PARAM } from '../../core/app-paths';
+import { AppPaths } from '../../core/app-paths';
+import { signInQuery } from '../../core/sign-in-reason';
 import { Catalogue } from '../../i18n/catalogue';
 import { AuthenticationProvider } from '../../session/authentication-provider';
 import { TextPrompt } from '../../ui/feedback/text-prompt';
@@ -21,7 +22,7 @@ export class AlertCreation {
   /** A guest signs in first and comes back to `address`, the results he was reading. */
   async save(search: SearchRequest, address: string): Promise<void> {
     if (!this.auth.isAuthenticated()) {
-      await this.navigation.push(AppPaths.login, { queryParams: { [RETURN_PARAM]: address } });
+      await this.navigation.push(AppPaths.login, { queryParams: signInQuery('alerte', address) });
       return;
     }
     const texts = await this.catalogue.group(

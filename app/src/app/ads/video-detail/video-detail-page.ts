@@ -37,6 +37,7 @@ import { Navigation } from '../../ui/navigation';
 import { AppShare } from '../../legal/app-share';
 import { parseAdId } from '../ad-id';
 import { AppPaths } from '../../core/app-paths';
+import { signInQuery, type SignInReason } from '../../core/sign-in-reason';
 
 export const LOADING_TEXT = 'Chargement...';
 
@@ -185,7 +186,7 @@ export class VideoDetailPage implements OnInit {
 
   async reportVideo(id: number): Promise<void> {
     if (!this.auth.isAuthenticated()) {
-      this.goToLoginPage();
+      this.goToLoginPage('signaler');
       return;
     }
     const texts = await this.catalogue.group(
@@ -215,18 +216,21 @@ export class VideoDetailPage implements OnInit {
   goToMessagePage(): void {
     const ad = this.ad();
     if (!ad) return;
-    if (!this.auth.isAuthenticated()) this.goToLoginPage();
+    if (!this.auth.isAuthenticated()) this.goToLoginPage('contact');
     else void this.navigation.push(AppPaths.conversation(ad.id, this.auth.getId() as number));
   }
 
   goToUserPage(id: number | undefined): void {
     if (id === undefined) return;
-    if (!this.auth.isAuthenticated()) this.goToLoginPage();
+    if (!this.auth.isAuthenticated()) this.goToLoginPage('vendeur');
     else void this.navigation.push(AppPaths.seller(id));
   }
 
-  goToLoginPage(): void {
-    void this.navigation.push(AppPaths.login);
+  /** The sign-in choice says why, and leads back to this ad once signed in. */
+  goToLoginPage(reason: SignInReason): void {
+    const ad = this.ad();
+    const retour = ad ? AppPaths.ad(ad.id) : undefined;
+    void this.navigation.push(AppPaths.login, { queryParams: signInQuery(reason, retour) });
   }
 
   editVideo(): void {
