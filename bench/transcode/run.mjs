@@ -127,7 +127,6 @@ const origin = `http://127.0.0.1:${server.address().port}`;
 
 const browser = await launchChromium();
 const page = await browser.newPage();
-await page.goto(origin + '/blank.html').catch(() => undefined);
 await page.goto(origin + '/');
 
 async function editorRun(clip) {
