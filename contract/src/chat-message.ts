@@ -12,9 +12,12 @@ const StoredMessage = {
   created: Type.String(),
 };
 
-/** A message of a room's history; in the list of conversations, with the room's ad. */
+/**
+ * A message of a room's history; in the list of conversations, with the room's ad and the count of the
+ * other party's messages the user has not read (absent from servers that keep no read marker).
+ */
 export const ChatMessage = Type.Object(
-  { ...StoredMessage, offer: Type.Optional(Ad) },
+  { ...StoredMessage, offer: Type.Optional(Ad), unread: Type.Optional(Type.Integer({ minimum: 0 })) },
   { additionalProperties: true },
 );
 export type ChatMessage = Static<typeof ChatMessage>;

@@ -193,4 +193,19 @@ export const migrations: readonly string[] = [
   ALTER TABLE offers ADD COLUMN state TEXT NOT NULL DEFAULT 'available';
   ALTER TABLE offers ADD COLUMN sold_at TEXT;
   `,
+  `
+  -- How far each party has read each room: the other party's messages after it are unread.
+  CREATE TABLE room_reads (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    room TEXT NOT NULL,
+    last_read_id INTEGER NOT NULL,
+    PRIMARY KEY (user_id, room)
+  );
+  -- The conversations so far count as read, so that no one finds every old message unread at once.
+  INSERT INTO room_reads (user_id, room, last_read_id)
+    SELECT buyer_id, room, MAX(id) FROM messages GROUP BY room, buyer_id;
+  INSERT INTO room_reads (user_id, room, last_read_id)
+    SELECT o.user_id, m.room, MAX(m.id) FROM messages m JOIN offers o ON o.id = m.offer_id
+    WHERE o.user_id <> m.buyer_id GROUP BY m.room, o.user_id;
+  `,
 ];

@@ -90,7 +90,7 @@ export function categoryTree(rows: readonly CategoryRow[]): CategoryTree {
     .map((root) => ({ ...node(root), children: rows.filter((row) => row.parent_id === root.id).map(node) }));
 }
 
-export function chatMessage(message: MessageRow, offer?: Ad): ChatMessage {
+export function chatMessage(message: MessageRow, offer?: Ad, unread?: number): ChatMessage {
   return {
     id: message.id,
     room: message.room,
@@ -98,5 +98,6 @@ export function chatMessage(message: MessageRow, offer?: Ad): ChatMessage {
     user_id: message.sender_id,
     created: message.created,
     ...(offer ? { offer } : {}),
+    ...(unread !== undefined ? { unread } : {}),
   };
 }
