@@ -5,9 +5,14 @@ import fastifyStatic from '@fastify/static';
 import { failure } from '../http/envelope.js';
 import { indexPageReader, sendIndexPage } from './index-page.js';
 import { registerAdPage } from './ad-page.js';
+import { registerFeedPage } from './feed-page.js';
 
 /** The built client at "/", with its own routes (deep links) answered by its index page. */
-export async function registerWebApp(http: FastifyInstance, appDir: string): Promise<void> {
+export async function registerWebApp(
+  http: FastifyInstance,
+  appDir: string,
+  apiPrefix: string,
+): Promise<void> {
   const index = path.join(appDir, 'index.html');
   const hasApp = fs.existsSync(index);
   if (hasApp) {
@@ -29,6 +34,8 @@ export async function registerWebApp(http: FastifyInstance, appDir: string): Pro
         res.setHeader('Vary', 'Accept-Encoding');
       },
     });
+    const readIndex = indexPageReader(index);
+    registerFeedPage(http, apiPrefix, readIndex);
     http.get('/*', (request, reply) => {
       const pathname = request.url.split('?')[0] ?? '/';
       if (/^\/(api|media|maps|socket\.io)\//.test(pathname)) return reply.callNotFound();
@@ -36,7 +43,7 @@ export async function registerWebApp(http: FastifyInstance, appDir: string): Pro
       if (file) return reply.sendFile(file);
       return sendIndexPage(reply);
     });
-    registerAdPage(http, indexPageReader(index));
+    registerAdPage(http, readIndex);
   }
   http.setNotFoundHandler(
     { preHandler: http.rateLimit({ max: 120, timeWindow: '1 minute' }) },

@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import type { Category } from './category';
 import { ApiClient } from '../net/api-client';
+import { ServedFirstFeed } from './served-first-feed';
 
 /** Every ad category, loaded once; the flat list keeps each root followed by its children. */
 @Injectable({ providedIn: 'root' })
 export class CategoryProvider {
   private readonly api = inject(ApiClient);
+  private readonly served = inject(ServedFirstFeed);
 
   private readonly categories: Category[] = [];
   private readonly categoriesActivated: Category[] = [];
@@ -47,7 +49,9 @@ export class CategoryProvider {
 
   private async load(): Promise<Category[] | undefined> {
     try {
-      const roots = await this.api.request<Category[]>('get', 'categories.json', undefined);
+      const roots =
+        this.served.takeCategories() ??
+        (await this.api.request<Category[]>('get', 'categories.json', undefined));
       for (const root of Array.isArray(roots) ? roots : []) {
         this.categories.push(root);
         for (const child of root.children ?? []) {

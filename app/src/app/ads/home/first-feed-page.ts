@@ -1,22 +1,26 @@
 import { Injectable, inject } from '@angular/core';
 import type { SearchResponse } from '../ad';
 import { CategoryProvider } from '../category-provider';
+import { ServedFirstFeed } from '../served-first-feed';
 import { VideoProvider } from '../video-provider';
 
 /**
  * The feed's first page and the categories, asked for as soon as the app starts rather than once
  * the navigation has built the feed screen: the first covers can then come sooner. Neither
- * request needs the session.
+ * request needs the session, and neither is sent when the page that brought the app carried them.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstFeedPage {
   private readonly videos = inject(VideoProvider);
   private readonly categories = inject(CategoryProvider);
+  private readonly served = inject(ServedFirstFeed);
   private early: Promise<SearchResponse> | null = null;
 
   start(): void {
     void this.categories.futureCategory;
-    this.early ??= this.videos.getVideos();
+    if (this.early) return;
+    const served = this.served.takeFeed();
+    this.early = served ? Promise.resolve(served) : this.videos.getVideos();
     // The feed screen reads the answer; a failure has had the request layer's toast.
     this.early.catch(() => undefined);
   }
