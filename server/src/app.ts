@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
 import { Server as SocketServer } from 'socket.io';
-import { mediaFolder, type ServerConfig } from './config.js';
+import type { ServerConfig } from './config.js';
 import type { Services } from './services.js';
 import { openDatabase } from './db/database.js';
 import { createStore } from './db/store.js';
@@ -42,7 +42,6 @@ import restoreRoutes from './http/email-restore/restore-routes.js';
 import placesRoutes from './places/routes.js';
 import appLinkRoutes from './web/app-links.js';
 import { registerWebApp } from './web/web-app.js';
-import { openCoordination } from './cluster/open-coordination.js';
 
 export const API_PREFIX = '/api/1.0';
 
@@ -82,8 +81,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
 
   const db = openDatabase(path.join(config.dataDir, 'vendelune.sqlite'));
   const store = createStore(db);
-  const storage = new LocalMediaStorage(mediaFolder(config));
-  const coordination = await openCoordination(config, http.log);
+  const storage = new LocalMediaStorage(path.join(config.dataDir, 'media'));
   const secret = loadOrCreateSecret(config.dataDir);
   const mediaTools: MediaTools = {
     ffmpeg: config.ffmpegPath,
@@ -92,11 +90,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   };
   // Uploads cut short by a stop are of no use to anyone.
   await emptyUploadFolder(config.dataDir);
-  const push = new PushService(
-    store,
-    coordination.unreadPushes,
-    devicePushesFor(config, store, coordination.relayCursor, http.log),
-  );
+  const push = new PushService(store, devicePushesFor(config, store, http.log));
   const alerts = new AlertService(store, push, config.alertNoticesPerDay, http.log);
   alerts.load();
   const services: Services = {
@@ -114,7 +108,6 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     offers: new OfferProcessor(store, storage, mediaTools, config.moderation, alerts, http.log),
     views: new AdViews(store),
     alerts,
-    coordination,
   };
   // Rows past their refresh grace can serve no one: dropped now, then every hour.
   services.tokens.purge();
@@ -137,11 +130,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   // Counted once the body is read, so that a limit can be keyed by the address it names.
   allowCrossOrigin(http);
   sendSecurityHeaders(http, config);
-  await http.register(rateLimit, {
-    global: false,
-    hook: 'preHandler',
-    ...(coordination.rateLimitStore ? { store: coordination.rateLimitStore } : {}),
-  });
+  await http.register(rateLimit, { global: false, hook: 'preHandler' });
   await http.register(multipart, {
     limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 40, fieldSize: 16 * 1024, parts: 50 },
   });
@@ -167,9 +156,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   await http.register(placesRoutes);
   await http.register(mediaRoutes, {
     storage,
-    // Inside the media folder, so that every process serving it shares the copies; no media address
-    // names a dot folder.
-    cacheDir: path.join(mediaFolder(config), '.resized'),
+    cacheDir: path.join(config.dataDir, 'cache'),
     isPublic: (relPath) => isMediaOnShow(store, relPath),
     signer: services.mediaSigner,
     cacheBytes: config.resizeCacheMb * 1024 * 1024,
@@ -181,11 +168,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     cors: { origin: true, credentials: false },
     maxHttpBufferSize: 64 * 1024,
     serveClient: false,
-    // Node's cluster hands each HTTP request to any process, so a long-polling session would not
-    // find its state on the next one: with several processes, sockets come as WebSockets only.
-    ...(config.workers > 1 ? { transports: ['websocket' as const] } : {}),
   });
-  coordination.attach(io);
   attachChat(io, services);
   services.push.attach(io, services);
   // Sockets were let in by a token: once it is revoked, they are closed too.
@@ -204,7 +187,6 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     await new Promise<void>((resolve) => io.close(() => resolve()));
     await services.offers.idle();
     services.views.close();
-    await coordination.close();
     db.close();
   });
 
