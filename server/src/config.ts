@@ -12,6 +12,12 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** Folder of the media files, seen by every process that serves them; empty: DATA_DIR/media. */
+  mediaDir: string;
+  /** PostgreSQL connection address; empty: the embedded SQLite file in the data folder. */
+  databaseUrl: string;
+  /** Server processes sharing the port; more than one needs PostgreSQL. */
+  workers: number;
   tokenTtlSeconds: number;
   seed: SeedKind;
   /** Public origin of absolute media and mailed-link addresses; empty: media from each request, links from host and port. */
@@ -54,6 +60,10 @@ export interface ServerConfig {
   alertNoticesPerDay: number;
 }
 
+/** The media folder: MEDIA_DIR, else inside the data folder. */
+export const mediaFolder = (config: Pick<ServerConfig, 'mediaDir' | 'dataDir'>) =>
+  config.mediaDir || path.join(config.dataDir, 'media');
+
 function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], fallback: T): T {
   return allowed.includes(value as T) ? (value as T) : fallback;
 }
@@ -64,6 +74,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: Number(env.PORT ?? 8100),
     host: env.HOST ?? '127.0.0.1',
     dataDir,
+    mediaDir: env.MEDIA_DIR ? path.resolve(env.MEDIA_DIR) : '',
+    databaseUrl: env.DATABASE_URL ?? '',
+    workers: Math.max(1, Math.floor(Number(env.WORKERS ?? 1)) || 1),
     tokenTtlSeconds: Math.max(1, Number(env.TOKEN_TTL_SECONDS ?? 3600)),
     seed: oneOf(env.SEED, ['demo', 'none', 'large'] as const, 'demo'),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),

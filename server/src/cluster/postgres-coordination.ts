@@ -1,0 +1,130 @@
+import type pg from 'pg';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Server } from 'socket.io';
+import { createAdapter } from '@socket.io/postgres-adapter';
+import type { Coordination } from './coordination.js';
+import { sharedRateLimitStore } from './shared-rate-limit-store.js';
+
+/** Milliseconds on the database's clock, the one all processes and machines read alike. */
+const NOW_MS = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
+
+/**
+ * Counters lose nothing of worth in a crash, so their tables skip the write-ahead log. The attachments
+ * table is the adapter's own, for messages too large for a notification.
+ */
+const SCHEMA = `
+  CREATE UNLOGGED TABLE IF NOT EXISTS shared_windows (key text PRIMARY KEY, hits integer NOT NULL, resets_at bigint NOT NULL);
+  CREATE UNLOGGED TABLE IF NOT EXISTS shared_buckets (key text PRIMARY KEY, tokens double precision NOT NULL, at bigint NOT NULL, taken boolean NOT NULL);
+  CREATE UNLOGGED TABLE IF NOT EXISTS shared_flags (key text PRIMARY KEY);
+  CREATE UNLOGGED TABLE IF NOT EXISTS shared_cursors (key text PRIMARY KEY, value bigint NOT NULL);
+  CREATE TABLE IF NOT EXISTS socket_io_attachments (id bigserial UNIQUE, created_at timestamptz DEFAULT NOW(), payload bytea);
+`;
+
+/** Spent windows and refilled buckets are swept this often. */
+const SWEEP_MS = 60_000;
+/** A bucket untouched this long is full again at any pace the settings allow. */
+const BUCKET_IDLE_MS = 3600_000;
+
+/** A peer is taken for dead after this silence, and the rooms' questions stop waiting for it. */
+const HEARTBEAT_MS = 1000;
+const HEARTBEAT_TIMEOUT_MS = 3000;
+
+/** Counts a hit in a fixed window; `ms` is its length. Answers the hits so far and when it ends. */
+const HIT = `
+  INSERT INTO shared_windows AS w (key, hits, resets_at) VALUES ($1, 1, ${NOW_MS} + $2)
+  ON CONFLICT (key) DO UPDATE SET
+    hits = CASE WHEN w.resets_at <= ${NOW_MS} THEN 1 ELSE w.hits + 1 END,
+    resets_at = CASE WHEN w.resets_at <= ${NOW_MS} THEN EXCLUDED.resets_at ELSE w.resets_at END
+  RETURNING hits, resets_at - ${NOW_MS} AS ttl`;
+
+/** A token bucket of $2 tokens refilled at $3 a second: one is taken when there is one. */
+const REFILLED = `LEAST($2, b.tokens + (EXCLUDED.at - b.at) / 1000.0 * $3)`;
+const TAKE = `
+  INSERT INTO shared_buckets AS b (key, tokens, at, taken) VALUES ($1, $2 - 1, ${NOW_MS}, true)
+  ON CONFLICT (key) DO UPDATE SET
+    tokens = CASE WHEN ${REFILLED} >= 1 THEN ${REFILLED} - 1 ELSE ${REFILLED} END,
+    taken = ${REFILLED} >= 1,
+    at = EXCLUDED.at
+  RETURNING taken`;
+
+/**
+ * The processes of one service on one PostgreSQL database: Socket.IO's rooms span them through the
+ * PostgreSQL adapter (LISTEN/NOTIFY), and the counters sit in tables they all update in one statement.
+ */
+export async function postgresCoordination(
+  pool: pg.Pool,
+  limits: { burst: number; perSecond: number },
+  log: Pick<FastifyBaseLogger, 'warn'>,
+): Promise<Coordination> {
+  await pool.query(SCHEMA);
+  const sweep = setInterval(() => {
+    void pool
+      .query(
+        `DELETE FROM shared_windows WHERE resets_at < ${NOW_MS};
+         DELETE FROM shared_buckets WHERE at < ${NOW_MS} - ${BUCKET_IDLE_MS};`,
+      )
+      .catch(() => {
+        // The next sweep tries again; stale rows are only space.
+      });
+  }, SWEEP_MS);
+  sweep.unref();
+
+  const hit = async (key: string, windowMs: number) => {
+    const { rows } = await pool.query<{ hits: number; ttl: string }>(HIT, [key, windowMs]);
+    return { hits: rows[0]!.hits, ttlMs: Number(rows[0]!.ttl) };
+  };
+
+  return {
+    shared: true,
+    sendRate: {
+      take: async (userId) => {
+        const { rows } = await pool.query<{ taken: boolean }>(TAKE, [
+          `send:${userId}`,
+          limits.burst,
+          limits.perSecond,
+        ]);
+        return rows[0]!.taken;
+      },
+    },
+    unreadPushes: {
+      mark: async (key) =>
+        (await pool.query('INSERT INTO shared_flags (key) VALUES ($1) ON CONFLICT DO NOTHING', [key]))
+          .rowCount === 1,
+      clear: async (key) => void (await pool.query('DELETE FROM shared_flags WHERE key = $1', [key])),
+    },
+    cursor: (name) => ({
+      // The first process of the service starts it; later ones, restarts included, go on from it.
+      start: async (lastId) =>
+        void (await pool.query(
+          'INSERT INTO shared_cursors (key, value) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+          [name, lastId],
+        )),
+      read: async () => {
+        const { rows } = await pool.query<{ value: string }>(
+          'SELECT value FROM shared_cursors WHERE key = $1',
+          [name],
+        );
+        return Number(rows[0]?.value ?? 0);
+      },
+      advance: async (from, to) =>
+        (
+          await pool.query('UPDATE shared_cursors SET value = $3 WHERE key = $1 AND value = $2', [
+            name,
+            from,
+            to,
+          ])
+        ).rowCount === 1,
+    }),
+    rateLimitStore: sharedRateLimitStore(hit),
+    attach: (io: Server) => {
+      io.adapter(
+        createAdapter(pool, {
+          heartbeatInterval: HEARTBEAT_MS,
+          heartbeatTimeout: HEARTBEAT_TIMEOUT_MS,
+          errorHandler: (error) => log.warn({ err: error }, 'socket adapter fault'),
+        }),
+      );
+    },
+    close: async () => clearInterval(sweep),
+  };
+}
