@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { NETWORK_STATUS } from '../platform/network-status';
@@ -17,18 +18,26 @@ import { SideMenu } from './side-menu/side-menu';
 
 const NO_CONNECTION = 'Aucune connexion à Internet !';
 
-/** The window: side menu, the one navigation stack of the app's addresses, and the start-up set-up. */
+/**
+ * The window: side menu (a pane beside the screens when wide), the one navigation stack of the
+ * app's addresses, and the start-up set-up.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, SideMenu],
+  imports: [IonApp, IonSplitPane, IonRouterOutlet, SideMenu],
   template: `
     <ion-app>
-      <!-- Closed at start, the menu is built once the feed is up (or at the first tap on a menu
-           button), from a chunk of its own. -->
-      @defer (on idle; when navigation.menuWanted()) {
-        <app-side-menu />
-      }
-      <ion-router-outlet id="main-content" [swipeGesture]="false" />
+      <!-- On a wide screen the menu stays open beside the screens. -->
+      <ion-split-pane contentId="main-content" when="lg">
+        <!-- Closed at start, the menu is built once the feed is up (or at the first tap on a menu
+             button), from a chunk of its own. -->
+        @defer (on idle; when navigation.menuWanted()) {
+          <app-side-menu />
+        } @placeholder {
+          <div class="side-menu-room"></div>
+        }
+        <ion-router-outlet id="main-content" [swipeGesture]="false" />
+      </ion-split-pane>
     </ion-app>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -29,9 +29,9 @@ describe('feed window', () => {
     expect(feedWindow(heights, scrollTop, VIEWPORT)).toEqual({ first, last, above, below });
   });
 
-  it('cuts the ads into pages of ten in feed order, the last one partial', () => {
-    const pages = feedPages(Array.from({ length: 23 }, (_, index) => index));
-    expect(pages.map((page) => page.length)).toEqual([10, 10, 3]);
-    expect(pages.flat()).toEqual(Array.from({ length: 23 }, (_, index) => index));
+  it('cuts the ads into pages of twelve (whole rows of one to four cards) in feed order, the last one partial', () => {
+    const pages = feedPages(Array.from({ length: 27 }, (_, index) => index));
+    expect(pages.map((page) => page.length)).toEqual([12, 12, 3]);
+    expect(pages.flat()).toEqual(Array.from({ length: 27 }, (_, index) => index));
   });
 });

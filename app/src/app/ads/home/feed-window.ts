@@ -1,5 +1,9 @@
-/** Cards per rendered page of the feed: the unit that is either rendered or stood in for. */
-const FEED_PAGE_SIZE = 10;
+/**
+ * Cards per rendered page of the feed: the unit that is either rendered or stood in for. Each
+ * page is a grid of its own, so the size divides by every column count the grid takes (one to
+ * four): the pages then fill whole rows and stack without a gap in the middle of a row.
+ */
+const FEED_PAGE_SIZE = 12;
 
 /** Pages rendered on each side of those in view, so that a fling meets cards, not blanks. */
 const PAGES_AROUND = 2;

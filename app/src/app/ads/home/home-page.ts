@@ -28,6 +28,7 @@ import { CategoryProvider } from '../category-provider';
 import { VideoProvider } from '../video-provider';
 import { AuthenticationProvider } from '../../session/authentication-provider';
 import { Navigation } from '../../ui/navigation';
+import { FillsViewportDirective } from '../../ui/infinite-scroll/fills-viewport';
 import { AdCard } from '../ad-card/ad-card';
 import { withCategories, mergeById } from '../feed-pages';
 import { feedPages, feedWindow } from './feed-window';
@@ -60,6 +61,7 @@ import { AppPaths } from '../../core/app-paths';
     TranslatePipe,
     AdCard,
     MeasuredHeightDirective,
+    FillsViewportDirective,
   ],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
