@@ -23,9 +23,21 @@ describe('ChatApi', () => {
     expect(request).not.toHaveBeenCalled();
   });
 
-  it('asks for the conversations of the open session with its token', async () => {
+  it('asks for the conversations of the open session with its token, silently when told', async () => {
     const { chat, request } = chatApi(true);
     await expect(chat.getAllMessagesRooms()).resolves.toEqual([]);
-    expect(request).toHaveBeenCalledWith('post', 'messages/rooms.json', {}, { authenticated: true });
+    expect(request).toHaveBeenCalledWith(
+      'post',
+      'messages/rooms.json',
+      {},
+      { authenticated: true, silent: false },
+    );
+    await chat.getAllMessagesRooms(true);
+    expect(request).toHaveBeenLastCalledWith(
+      'post',
+      'messages/rooms.json',
+      {},
+      { authenticated: true, silent: true },
+    );
   });
 });

@@ -9,10 +9,10 @@ export class ChatApi {
   private readonly auth = inject(AuthenticationProvider);
   private readonly api = inject(ApiClient);
 
-  /** Without a session nothing is sent and nothing is answered. */
-  getAllMessagesRooms(): Promise<ChatMessage[]> | undefined {
+  /** Without a session nothing is sent and nothing is answered. A silent request shows no failure. */
+  getAllMessagesRooms(silent = false): Promise<ChatMessage[]> | undefined {
     if (!this.auth.isAuthenticated()) return undefined;
-    return this.api.request('post', 'messages/rooms.json', {}, { authenticated: true });
+    return this.api.request('post', 'messages/rooms.json', {}, { authenticated: true, silent });
   }
 
   getMessages(room: string): Promise<ChatMessage[]> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { messageLines, toWireText, withoutToken } from './chat-message';
+import { PREVIEW_LENGTH, messageLines, messagePreview, toWireText, withoutToken } from './chat-message';
 import type { User } from '../core/user';
 
 describe('chat text', () => {
@@ -21,6 +21,20 @@ describe('chat text', () => {
     expect(messageLines('<img src=x onerror=alert(1)>')).toEqual(['<img src=x onerror=alert(1)>']);
     expect(messageLines('<brr>x</brr>')).toEqual(['<brr>x</brr>']);
     expect(messageLines(undefined)).toEqual(['']);
+  });
+
+  const long =
+    "Bonjour, je suis très intéressé par votre vélo et je voudrais savoir s'il est encore disponible";
+  it.each([
+    ['Bonjour,<br />toujours<br /><br />dispo ?', 'Bonjour, toujours dispo ?'],
+    ['  a \t b  ', 'a b'],
+    ['<br />', ''],
+    ['<b>gras</b> &amp;', '<b>gras</b> &amp;'],
+    [long, "Bonjour, je suis très intéressé par votre vélo et je voudrais savoir s'il est…"],
+    ['x'.repeat(100), 'x'.repeat(PREVIEW_LENGTH) + '…'],
+    ['😀'.repeat(PREVIEW_LENGTH + 5), '😀'.repeat(PREVIEW_LENGTH) + '…'],
+  ])('previews %j as %j', (message, preview) => {
+    expect(messagePreview(message)).toBe(preview);
   });
 
   it('sends the session user without its token', () => {

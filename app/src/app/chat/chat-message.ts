@@ -9,7 +9,7 @@ import type { Ad } from '../ads/ad';
 export interface ChatMessage
   extends
     Pick<WireChatMessage, 'message'>,
-    Partial<Pick<WireChatMessage, 'id' | 'room' | 'user_id' | 'created'>>,
+    Partial<Pick<WireChatMessage, 'id' | 'room' | 'user_id' | 'created' | 'unread'>>,
     Partial<Pick<LiveChatMessage, 'me' | 'date'>> {
   offer?: Ad;
   user?: User;
@@ -34,6 +34,23 @@ export function toWireText(typed: string): string {
  */
 export function messageLines(message: string | null | undefined): string[] {
   return String(message ?? '').split(WIRE_BREAK);
+}
+
+/** The longest first words of a message that the conversations list shows, in characters. */
+export const PREVIEW_LENGTH = 80;
+
+/**
+ * The first words of a message on one line: its line breaks and runs of white space become single
+ * spaces, and a longer text is cut at a word, with an ellipsis.
+ */
+export function messagePreview(message: string | null | undefined): string {
+  const text = [...messageLines(message).join(' ').replace(/\s+/g, ' ').trim()];
+  if (text.length <= PREVIEW_LENGTH) return text.join('');
+  const head = text.slice(0, PREVIEW_LENGTH + 1).join('');
+  const lastSpace = head.lastIndexOf(' ');
+  const words =
+    lastSpace > PREVIEW_LENGTH / 2 ? head.slice(0, lastSpace) : text.slice(0, PREVIEW_LENGTH).join('');
+  return words.trimEnd() + '…';
 }
 
 /** The outgoing form of the session user: everything but the token. */

@@ -1,6 +1,7 @@
 import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
 import { ChatApi } from './chat-api';
 import { SocketProvider } from './socket-provider';
+import { UnreadRooms } from './unread-rooms';
 import { AuthenticationProvider, type OpenSession } from '../session/authentication-provider';
 
 /** A server that keeps refusing a fresh token is not asked again more often than this. */
@@ -16,6 +17,7 @@ export class ChatReconnection {
   private readonly socket = inject(SocketProvider);
   private readonly auth = inject(AuthenticationProvider);
   private readonly chat = inject(ChatApi);
+  private readonly unread = inject(UnreadRooms);
   private readonly injector = inject(Injector);
   private lastRenewal = -Infinity;
   private watching = false;
@@ -45,7 +47,12 @@ export class ChatReconnection {
       return;
     }
     this.socket.connect(session.userId, session.token);
-    // A session that opens asks for its conversations once; a renewed token does not.
-    if (!session.renewed) this.chat.getAllMessagesRooms()?.catch(() => undefined);
+    // A session that opens asks for its conversations once, which gives their unread counts; a renewed
+    // token does not.
+    if (!session.renewed)
+      this.chat.getAllMessagesRooms()?.then(
+        (rooms) => this.unread.take(rooms),
+        () => undefined,
+      );
   }
 }

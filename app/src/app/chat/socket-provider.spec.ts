@@ -5,12 +5,15 @@ import { SOCKET_FACTORY, SocketProvider } from './socket-provider';
 /** Enough of a Socket.IO socket to see what the provider sends and closes. */
 function fakeSocket() {
   const handlers = new Map<string, (...args: unknown[]) => void>();
+  let anyHandler: ((event: string, ...args: unknown[]) => void) | undefined;
   return {
     handlers,
     emit: vi.fn(),
     connect: vi.fn(),
     close: vi.fn(),
     on: vi.fn((event: string, handler: (...args: unknown[]) => void) => handlers.set(event, handler)),
+    onAny: vi.fn((handler: (event: string, ...args: unknown[]) => void) => (anyHandler = handler)),
+    hear: (event: string, payload: unknown) => anyHandler?.(event, payload),
     removeAllListeners: vi.fn(),
   };
 }
@@ -99,5 +102,19 @@ describe('SocketProvider', () => {
     provider.removeAllListeners('receive-message');
     provider.connect(7, 'tok-again');
     expect(sockets[2]!.handlers.has('receive-message')).toBe(false);
+  });
+
+  it('tells of each message reaching the user, whatever room and whoever else listens, on the current connection only', () => {
+    const rooms: (string | null)[] = [];
+    provider.onRoomMessage((room) => rooms.push(room));
+    provider.connect(7, 'tok');
+    provider.connect(7, 'tok2');
+    provider.removeAllListeners('receive-message');
+    sockets[1]!.hear('receive-message', { room: 'video-5_user-9', message: 'Bonjour' });
+    sockets[1]!.hear('request-join', { room: 'video-6_user-9' });
+    sockets[1]!.hear('receive-message', null);
+    sockets[1]!.hear('connect', undefined);
+    sockets[0]!.hear('receive-message', { room: 'video-1_user-2' });
+    expect(rooms).toEqual(['video-5_user-9', 'video-6_user-9', null]);
   });
 });

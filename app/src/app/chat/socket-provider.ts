@@ -28,6 +28,7 @@ export class SocketProvider {
   private readonly handlers = new Map<string, Handler[]>();
   private readonly connectWatchers = new Set<() => void>();
   private readonly refusalWatchers = new Set<(token: string) => void>();
+  private readonly messageWatchers = new Set<(room: string | null) => void>();
 
   /** Opens a connection for this user, closing the one it replaces; false when an id or token is missing. */
   connect(userId: number | null | undefined, token: string | null | undefined): boolean {
@@ -40,6 +41,12 @@ export class SocketProvider {
     });
     socket.on('request-join', (request: { room?: string }) => {
       socket.emit('join', { name: request?.room }, () => undefined);
+    });
+    // Heard apart from the screens' handlers, which a chat screen removes all at once when it closes.
+    socket.onAny((event: string, payload: unknown) => {
+      if (socket !== this.socket || (event !== 'receive-message' && event !== 'request-join')) return;
+      const room = (payload as { room?: unknown } | null)?.room;
+      for (const watcher of [...this.messageWatchers]) watcher(typeof room === 'string' ? room : null);
     });
     socket.on('connect', () => {
       if (socket === this.socket) for (const watcher of [...this.connectWatchers]) watcher();
@@ -95,6 +102,16 @@ export class SocketProvider {
   onConnect(watcher: () => void): () => void {
     this.connectWatchers.add(watcher);
     return () => this.connectWatchers.delete(watcher);
+  }
+
+  /**
+   * Calls the watcher with the room of each message that reaches the user over the connection: one
+   * delivered in a joined room, or announced by the server's request to join its room. Answers the
+   * function that stops it.
+   */
+  onRoomMessage(watcher: (room: string | null) => void): () => void {
+    this.messageWatchers.add(watcher);
+    return () => this.messageWatchers.delete(watcher);
   }
 
   /** Calls the watcher when the server refuses the connection for good (an expired token). */

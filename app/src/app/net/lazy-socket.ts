@@ -10,6 +10,8 @@ export interface ClientSocket {
   /** False once the client has given up connecting (or was closed). */
   readonly active: boolean;
   on(event: string, listener: Listener): unknown;
+  /** Hears every incoming event; `removeAllListeners` leaves it in place. */
+  onAny(listener: (event: string, ...payload: unknown[]) => void): unknown;
   off(event?: string): unknown;
   emit(event: string, ...payload: unknown[]): unknown;
   removeAllListeners(event?: string): unknown;
@@ -62,6 +64,11 @@ export class LazySocket implements ClientSocket {
 
   on(event: string, listener: Listener): this {
     this.run((socket) => socket.on(event, listener as (...payload: unknown[]) => void));
+    return this;
+  }
+
+  onAny(listener: (event: string, ...payload: unknown[]) => void): this {
+    this.run((socket) => socket.onAny(listener));
     return this;
   }
 

@@ -7,6 +7,17 @@ export interface Keyboard {
    * window each time it changes, 0 once the keyboard is gone. Answers the function that stops it.
    */
   watchCoveredHeight(handler: (height: number) => void): () => void;
+  /**
+   * Whether the user types on a physical keyboard rather than an on-screen one, asked at each key
+   * press since a keyboard may be plugged in or out at any time.
+   */
+  hasPhysicalKeyboard(): boolean;
 }
+
+/**
+ * A mouse or a trackpad as the main pointer, which comes with a physical keyboard; a touch screen
+ * alone types on an on-screen keyboard, even where a stylus or a paired keyboard is also at hand.
+ */
+export const PHYSICAL_KEYBOARD_MEDIA = '(hover: hover) and (pointer: fine)';
 
 export const KEYBOARD = new InjectionToken<Keyboard>('Keyboard');

@@ -11,6 +11,7 @@ import { PushRegistration } from '../account/push-registration';
 import { SoldFavorites } from '../ads/sold-favorites';
 import { registerGlyphs } from '../ui/icons/glyphs';
 import { ChatReconnection } from '../chat/chat-reconnection';
+import { UnreadRooms } from '../chat/unread-rooms';
 import { lazyLoadingController } from '../ui/feedback/lazy-controller';
 import { Navigation } from '../ui/navigation';
 import { NotificationRouting } from './notification-routing';
@@ -51,6 +52,7 @@ export class AppRoot implements OnInit {
   protected readonly navigation = inject(Navigation);
   private readonly notificationRouting = inject(NotificationRouting);
   private readonly chatReconnection = inject(ChatReconnection);
+  private readonly unreadRooms = inject(UnreadRooms);
   private readonly pushRegistration = inject(PushRegistration);
   private readonly soldFavorites = inject(SoldFavorites);
 
@@ -85,6 +87,7 @@ export class AppRoot implements OnInit {
     // Deep links, then taps on local notifications, then push notifications.
     this.notificationRouting.register();
     this.chatReconnection.watch();
+    this.unreadRooms.watch();
     this.pushRegistration.start();
     this.soldFavorites.start();
     await this.systemBars.hideSplash().catch(() => undefined);

@@ -71,6 +71,7 @@ describe('MessagePage', () => {
   let api: { request: ReturnType<typeof vi.fn> };
   let apiAnswers: Record<string, unknown>;
   let confirmation: { ask: ReturnType<typeof vi.fn> };
+  let physicalKeyboard: boolean;
 
   async function openChat(video: number | string = 42, user: number | string = 7) {
     fixture = TestBed.createComponent(MessagePage);
@@ -100,6 +101,7 @@ describe('MessagePage', () => {
     socket = new FakeSocket();
     myId = 7;
     history = [];
+    physicalKeyboard = false;
     toasts = { show: vi.fn(async () => undefined) };
     overlay = { during: vi.fn((_m: string, work: () => Promise<unknown>) => work()) };
     apiAnswers = { 'users/blocked.json': [] };
@@ -139,7 +141,13 @@ describe('MessagePage', () => {
         { provide: Confirmation, useValue: confirmation },
         { provide: LoadingOverlay, useValue: overlay },
         { provide: Toasts, useValue: toasts },
-        { provide: KEYBOARD, useValue: { watchCoveredHeight: () => () => undefined } },
+        {
+          provide: KEYBOARD,
+          useValue: {
+            watchCoveredHeight: () => () => undefined,
+            hasPhysicalKeyboard: () => physicalKeyboard,
+          },
+        },
       ],
     });
     TestBed.overrideComponent(MessagePage, {
@@ -235,6 +243,22 @@ describe('MessagePage', () => {
     socket.deliver({ id: 12, room: 'video-42_user-7', message: 'a<br />b', me: true });
     await render();
     expect(bubbleLines()).toEqual(['a|b']);
+  });
+
+  it.each([
+    ['a physical keyboard sends on Enter', true, {}, 1],
+    ['an on-screen keyboard writes a line break on Enter', false, {}, 0],
+    ['Shift+Enter starts a new line on a physical keyboard', true, { shiftKey: true }, 0],
+    ['Enter that ends an input method composition stays with it', true, { isComposing: true }, 0],
+  ])('%s', async (_case, physical, keys, sent) => {
+    physicalKeyboard = physical;
+    await openChat();
+    type('bonjour');
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...keys });
+    page().querySelector('ion-textarea')!.dispatchEvent(enter);
+    expect(socket.sent('send-message')).toHaveLength(sent);
+    // A sent message leaves no line break behind in the emptied input.
+    expect(enter.defaultPrevented).toBe(sent === 1);
   });
 
   it('ignores a blank message and keeps what was typed', async () => {

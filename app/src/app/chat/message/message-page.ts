@@ -34,6 +34,7 @@ import { fromNow } from '../../i18n/relative-time';
 import { KEYBOARD } from '../../platform/keyboard';
 import { ChatApi } from '../chat-api';
 import { OpenRoom } from '../open-room';
+import { UnreadRooms } from '../unread-rooms';
 import { SocketProvider } from '../socket-provider';
 import { UserProvider } from '../../account/user-provider';
 import { BlockActions } from '../../account/block-actions';
@@ -110,6 +111,7 @@ export class MessagePage implements OnInit, OnDestroy {
   private readonly toasts = inject(Toasts);
   private readonly keyboard = inject(KEYBOARD);
   private readonly openRoom = inject(OpenRoom);
+  private readonly unread = inject(UnreadRooms);
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
 
@@ -223,6 +225,16 @@ export class MessagePage implements OnInit, OnDestroy {
   typed(event: TextareaCustomEvent): void {
     this.currentMessage.set(event.detail.value ?? '');
     this.scrollToBottom();
+  }
+
+  /**
+   * On a physical keyboard Enter sends, and Shift+Enter (which this handler does not hear) starts a
+   * new line. An on-screen keyboard's Enter writes a line break, as a phone's user expects.
+   */
+  enterPressed(event: Event): void {
+    // Enter also ends the composition of a word in some scripts: that one belongs to the input method.
+    if ((event as KeyboardEvent).isComposing || !this.keyboard.hasPhysicalKeyboard()) return;
+    this.send(event);
   }
 
   send(event?: Event): void {
@@ -370,6 +382,8 @@ export class MessagePage implements OnInit, OnDestroy {
         (answer) => {
           const history = fromHistory(Array.isArray(answer) ? answer : [], this.auth.getId());
           this.messages.update((shown) => mergeHistory(history, shown));
+          // The server has marked the room read up to what it answered.
+          this.unread.markRead(room);
           this.scrollToBottom();
         },
         () => undefined, // Shown by the request layer; live messages still arrive.

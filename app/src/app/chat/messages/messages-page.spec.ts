@@ -13,6 +13,7 @@ import { AuthenticationProvider } from '../../session/authentication-provider';
 import { LoadingOverlay } from '../../ui/feedback/loading-overlay';
 import { registerGlyphs } from '../../ui/icons/glyphs';
 import { Navigation } from '../../ui/navigation';
+import { UnreadRooms } from '../unread-rooms';
 import { MessagesPage } from './messages-page';
 
 const entry = (room: string, created: string, ownerId = 3): ChatMessage => ({
@@ -98,6 +99,36 @@ describe('MessagesPage', () => {
 
     (lines[0] as HTMLElement).click();
     expect(navigation.push).toHaveBeenCalledWith('/messagerie/5/9');
+  });
+
+  it("shows each room's last words, and an unread mark and total only where the server counts them", async () => {
+    rooms = [
+      {
+        ...entry('video-5_user-9', '2026-12-23T10:00:00Z'),
+        message: 'Bonjour,<br />toujours   dispo ?',
+        unread: 2,
+      },
+      { ...entry('video-6_user-9', '2026-12-22T10:00:00Z'), message: 'À demain', user_id: 9, unread: 0 },
+      { ...entry('video-7_user-9', '2026-12-21T10:00:00Z'), message: '<b>ok</b>' },
+    ];
+    const fixture = TestBed.createComponent(MessagesPage);
+    await fixture.componentInstance.loadRooms();
+    fixture.detectChanges();
+    const lines = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')];
+    expect(lines.map((line) => line.querySelector('.last-message')!.textContent!.trim())).toEqual([
+      'Bonjour, toujours dispo ?',
+      'MESSAGES.OWN_LAST',
+      '<b>ok</b>',
+    ]);
+    expect(lines.map((line) => line.querySelector('.unread-count')?.firstChild?.textContent ?? null)).toEqual(
+      ['2', null, null],
+    );
+    expect(lines.map((line) => line.querySelector('ion-label')!.classList.contains('unread'))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(TestBed.inject(UnreadRooms).total()).toBe(2);
   });
 
   it('shows the empty text when there is no conversation or the list cannot be read', async () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../ui/back-button/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,22 +8,25 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ChatMessage } from '../chat-message';
+import { messagePreview, type ChatMessage } from '../chat-message';
 import { RoomName } from '../room-name';
 import type { User } from '../../core/user';
 import { Catalogue } from '../../i18n/catalogue';
 import { parseServerTime, shortAge } from '../../i18n/relative-time';
 import { ChatApi } from '../chat-api';
 import { MessageProvider } from '../message-provider';
+import { UnreadRooms, unreadCountKey } from '../unread-rooms';
 import { UserProvider } from '../../account/user-provider';
 import { VideoProvider } from '../../ads/video-provider';
 import { LoadingOverlay } from '../../ui/feedback/loading-overlay';
 import { Navigation } from '../../ui/navigation';
 import { AppPaths } from '../../core/app-paths';
+import { AuthenticationProvider } from '../../session/authentication-provider';
 
 /** One line of the list: the room's newest message and the other party's profile when it could be read. */
 export interface RoomEntry {
@@ -43,10 +46,11 @@ export interface RoomEntry {
     IonList,
     IonItem,
     IonAvatar,
-    IonBackButton,
+    BackButton,
     IonIcon,
     IonLabel,
     IonNote,
+    IonBadge,
     TranslatePipe,
   ],
   templateUrl: './messages-page.html',
@@ -61,9 +65,12 @@ export class MessagesPage {
   private readonly catalogue = inject(Catalogue);
   private readonly loading = inject(LoadingOverlay);
   private readonly navigation = inject(Navigation);
+  private readonly auth = inject(AuthenticationProvider);
+  protected readonly unread = inject(UnreadRooms);
 
   protected readonly rooms = signal<RoomEntry[]>([]);
   protected readonly shortAge = shortAge;
+  protected readonly unreadKey = unreadCountKey;
   /** Each build gets a number, so that a slow build finishing after a newer one changes nothing. */
   private build = 0;
 
@@ -84,6 +91,7 @@ export class MessagesPage {
       } catch {
         return; // The request layer has shown the failure; the list stays empty.
       }
+      this.unread.take(answer);
       const built: RoomEntry[] = [];
       await Promise.all(firstOfEachRoom(answer).map((record) => this.buildEntry(record, built, build)));
       if (build !== this.build) return;
@@ -94,6 +102,12 @@ export class MessagesPage {
   openRoom(entry: RoomEntry): void {
     const ids = RoomName.parse(entry.record.room);
     if (ids) void this.navigation.push(AppPaths.conversation(ids.video, ids.user));
+  }
+
+  /** The last message's first words, and whether the session user wrote it. */
+  previewOf(entry: RoomEntry): { text: string; own: boolean } | null {
+    const text = messagePreview(entry.record.message);
+    return text ? { text, own: entry.record.user_id === this.auth.getId() } : null;
   }
 
   avatarOf(entry: RoomEntry): string | null {

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
-import type { Keyboard } from '../keyboard';
+import { PHYSICAL_KEYBOARD_MEDIA, type Keyboard } from '../keyboard';
 
 /**
  * The phone's keyboard from the Keyboard plugin. Android resizes the web view above the keyboard by
@@ -18,5 +18,9 @@ export class NativeKeyboard implements Keyboard {
     return () => {
       for (const handle of handles) void handle.then((listener) => listener.remove()).catch(() => undefined);
     };
+  }
+
+  hasPhysicalKeyboard(): boolean {
+    return window.matchMedia(PHYSICAL_KEYBOARD_MEDIA).matches;
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { Keyboard } from '../keyboard';
+import { PHYSICAL_KEYBOARD_MEDIA, type Keyboard } from '../keyboard';
 
 /**
  * In a browser the keyboard shows as a smaller visual viewport. Browsers that shrink the page
@@ -23,5 +23,9 @@ export class WebKeyboard implements Keyboard {
       viewport.removeEventListener('resize', measure);
       viewport.removeEventListener('scroll', measure);
     };
+  }
+
+  hasPhysicalKeyboard(): boolean {
+    return window.matchMedia(PHYSICAL_KEYBOARD_MEDIA).matches;
   }
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, type AfterViewInit } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -18,6 +19,7 @@ import { AuthenticationProvider } from '../../session/authentication-provider';
 import { UserProvider } from '../../account/user-provider';
 import { Navigation } from '../../ui/navigation';
 import { AppShare } from '../../legal/app-share';
+import { UnreadRooms, unreadCountKey } from '../../chat/unread-rooms';
 import { MenuActions } from './menu-actions';
 
 /** The side menu: its content follows the session. */
@@ -38,6 +40,7 @@ import { MenuActions } from './menu-actions';
     IonGrid,
     IonRow,
     IonCol,
+    IonBadge,
     TranslatePipe,
   ],
   templateUrl: './side-menu.html',
@@ -48,6 +51,8 @@ export class SideMenu implements AfterViewInit {
   protected readonly auth = inject(AuthenticationProvider);
   protected readonly actions = inject(MenuActions);
   protected readonly share = inject(AppShare);
+  protected readonly unread = inject(UnreadRooms);
+  protected readonly unreadKey = unreadCountKey;
   private readonly users = inject(UserProvider);
   private readonly navigation = inject(Navigation);
 
