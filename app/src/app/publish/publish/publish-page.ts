@@ -19,7 +19,7 @@ import { STORAGE_PERMISSIONS } from '../../platform/storage-permissions';
 import { TranscodeCanceledError, VIDEO_EDITOR } from '../../platform/video-editor';
 import { GalleryCancelledError } from '../../platform/web/web-gallery-picker';
 import { VideoProvider } from '../../ads/video-provider';
-import { percentText, ProgressOverlay, type ProgressReport } from '../../ui/feedback/progress-overlay';
+import { ProgressOverlay, type ProgressReport } from '../../ui/feedback/progress-overlay';
 import { Toasts } from '../../ui/feedback/toasts';
 import { Navigation } from '../../ui/navigation';
 import {
@@ -163,7 +163,7 @@ export class PublishPage implements OnInit {
         }
         return this.convertVideo(progress, cancel.signal);
       },
-      { cancelText, onCancel: () => cancel.abort() },
+      { cancelText, onCancel: () => cancel.abort(), percent: true },
     );
     if (outcome === 'corrupted') {
       await this.toasts.show(await this.catalogue.text('PUBLISH.CORRUPTED'), 3000, 'top');
@@ -179,7 +179,7 @@ export class PublishPage implements OnInit {
         fileUri: fileUrl(source),
         outputFileName: transcodedFileName(Date.now()),
         outputFileType: 'mpeg4',
-        onProgress: (fraction) => progress.set(fraction, percentText(fraction)),
+        onProgress: (fraction) => progress.set(fraction),
         signal,
       });
       this.onConvertSuccess(output);

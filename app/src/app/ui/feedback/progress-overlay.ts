@@ -14,7 +14,10 @@ import { lazyModalController } from './lazy-controller';
 
 /** What a long action reports while it runs. */
 export interface ProgressReport {
-  /** Share done, from 0 to 1, and an optional line under the bar ("3,2 Mo sur 9,8 Mo"). */
+  /**
+   * Share done, from 0 to 1, and an optional line under the bar ("3,2 Mo sur 9,8 Mo"); with the
+   * `percent` option the line is the bar's own share and `detail` is not given.
+   */
   set(fraction: number, detail?: string): void;
 }
 
@@ -22,6 +25,8 @@ export interface ProgressOverlayOptions {
   /** Offers a cancel button with this text; `onCancel` is called when it is tapped. */
   cancelText?: string;
   onCancel?: () => void;
+  /** The line under the bar says the share the bar draws, in whole percent ("60 %"). */
+  percent?: boolean;
 }
 
 /** The panel of the overlay: the message, a determinate bar, the detail line and an optional button. */
@@ -49,6 +54,10 @@ export interface ProgressOverlayOptions {
     ion-modal.progress-overlay .ion-page {
       position: relative;
       contain: content;
+    }
+    /* The bar draws the value it is given at once, so that it never lags behind the line under it. */
+    ion-modal.progress-overlay ion-progress-bar::part(progress) {
+      transition: none;
     }
     .progress-panel {
       padding: 20px 20px 8px;
@@ -113,8 +122,11 @@ export class ProgressOverlay {
     try {
       return await work({
         set(value, text = '') {
-          fraction.set(Math.min(1, Math.max(0, value)));
-          detail.set(text);
+          // One value for the bar and its line: the share, clamped, and in percent steps when they are shown.
+          const share = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
+          const shown = options.percent ? Math.floor(share * 100 + 1e-9) / 100 : share;
+          fraction.set(shown);
+          detail.set(options.percent ? percentText(shown) : text);
         },
       });
     } finally {
@@ -130,6 +142,6 @@ export function bytesSentText(catalogue: Catalogue, sent: number, total: number)
   return catalogue.now('GLOBALS.BYTES_SENT', { sent: megabytes(sent), total: megabytes(total) });
 }
 
-export function percentText(fraction: number): string {
+function percentText(fraction: number): string {
   return `${Math.round(fraction * 100)} %`;
 }
