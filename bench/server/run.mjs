@@ -1,22 +1,37 @@
-// Server benchmark: starts the built server on the large catalogue (10,000 ads) in a temporary data
-// folder, measures the catalogue routes with autocannon and the chat with pairs of Socket.IO clients,
-// then prints a table. Nothing is asserted: the figures are for reading and comparing.
+// Server benchmark, in one run side by side:
+// - the references: a bare Fastify route and a bare Socket.IO relay, each in a process of its own;
+// - the built server on SQLite with the large catalogue (10,000 ads): the catalogue routes with
+//   autocannon and the chat with pairs of Socket.IO clients;
+// - the server on an embedded PostgreSQL, one process then WORKERS processes: ad view and chat.
+// It prints the tables and the ratios between them. Nothing is asserted: the figures are for reading.
 //
 // Settings (environment): BENCH_DURATION seconds per HTTP scenario (10), BENCH_CONNECTIONS (10),
-// BENCH_PAIRS chat pairs (100), BENCH_EXCHANGES round trips per pair (50); BENCH_SERVER_FLAGS, node
-// flags for the server process ("--cpu-prof" to see where its time goes).
+// BENCH_PAIRS chat pairs (100), BENCH_EXCHANGES round trips per pair (50), BENCH_WORKERS processes of
+// the PostgreSQL run (4), BENCH_POSTGRES=0 to leave PostgreSQL out; BENCH_SERVER_FLAGS, node flags for
+// the server process ("--cpu-prof" to see where its time goes).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
-import { chatPairs } from '../support/chat-pairs.mjs';
-import { buildServerIfMissing, client, freePort, log, startServer, stopServer } from '../support/server.mjs';
+import { chatPairs, pingPong } from '../support/chat-pairs.mjs';
+import { startPostgres } from '../support/postgres.mjs';
+import {
+  buildServerIfMissing,
+  client,
+  freePort,
+  log,
+  startReferenceServer,
+  startServer,
+  stopServer,
+} from '../support/server.mjs';
 
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 100);
 const EXCHANGES = Number(process.env.BENCH_EXCHANGES ?? 50);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const WITH_POSTGRES = process.env.BENCH_POSTGRES !== '0';
 
 /** Round-robin over a list of request descriptions, one shared position for all connections. */
 function rotating(items, toRequest) {
@@ -70,17 +85,54 @@ async function walkPages(api) {
   return { cursors, offers };
 }
 
-async function main() {
-  buildServerIfMissing();
+/** Ad views of every ad in turn. */
+const adViews = (title, origin, offers) =>
+  cannon(title, origin, {
+    requests: rotating(offers, (offer) => ({
+      method: 'GET',
+      path: `/api/1.0/offers/view/${offer.id}.json`,
+      body: undefined,
+    })),
+  });
+
+/** The first ad found of each seller, for the chat pairs. */
+function offerOfEachSeller(offers) {
+  const offerOfSeller = new Map();
+  for (const offer of offers)
+    if (!offerOfSeller.has(offer.user.id)) offerOfSeller.set(offer.user.id, offer.id);
+  return offerOfSeller;
+}
+
+/** The bare route and the bare relay, with the same load as the server gets. */
+async function measureReferences() {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const child = await startReferenceServer(port);
+  try {
+    const route = await cannon('reference: bare Fastify route', `${origin}/bare`, {
+      method: 'GET',
+      body: undefined,
+    });
+    const session = (id) => ({ user: { id }, token: 'none' });
+    const pairs = Array.from({ length: PAIRS }, (_, index) => ({
+      seller: session(2 * index + 1),
+      buyer: session(2 * index + 2),
+      room: `pair-${index}`,
+    }));
+    const echo = await pingPong(origin, pairs, EXCHANGES);
+    echo.scenario = `reference: bare Socket.IO relay, ${PAIRS} pairs`;
+    return { route, echo };
+  } finally {
+    await stopServer(child);
+  }
+}
+
+/** The server on SQLite: every catalogue scenario and the chat. */
+async function measureSqlite() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendelune-bench-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   let server;
-  const cleanup = async () => {
-    await stopServer(server);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-  process.once('SIGINT', () => void cleanup().then(() => process.exit(130)));
   try {
     log(`starting the server on port ${port} with SEED=large (the first start seeds 10,000 ads)`);
     server = await startServer(dataDir, port);
@@ -97,42 +149,109 @@ async function main() {
       log(`search by ${name}: ${answer.total_hits} hits`);
     }
     const search = '/api/1.0/searchs/offers.json';
-    const rows = [
-      await cannon('search, empty body', origin + search, { method: 'POST', body: '{}' }),
-      await cannon('search, keywords', origin + search, {
+    const rows = {
+      empty: await cannon('search, empty body', origin + search, { method: 'POST', body: '{}' }),
+      keywords: await cannon('search, keywords', origin + search, {
         method: 'POST',
         body: JSON.stringify(keywords),
       }),
-      await cannon('search, location + 20 km', origin + search, {
+      location: await cannon('search, location + 20 km', origin + search, {
         method: 'POST',
         body: JSON.stringify(nearLyon),
       }),
-      await cannon('search, next_page (all pages in turn)', origin, {
+      pages: await cannon('search, next_page (all pages in turn)', origin, {
         requests: rotating(cursors, (cursor) => ({ method: 'POST', path: `/api/1.0/${cursor}`, body: '{}' })),
       }),
-      await cannon('ad view (all ads in turn)', origin, {
-        requests: rotating(offers, (offer) => ({
-          method: 'GET',
-          path: `/api/1.0/offers/view/${offer.id}.json`,
-          body: undefined,
-        })),
-      }),
-    ];
-
-    const offerOfSeller = new Map();
-    for (const offer of offers)
-      if (!offerOfSeller.has(offer.user.id)) offerOfSeller.set(offer.user.id, offer.id);
-    rows.push(await chatPairs(origin, api, offerOfSeller, { pairs: PAIRS, exchanges: EXCHANGES }));
-
-    console.log('');
-    console.log(
-      `Server on the large catalogue (${offers.length} ads), node ${process.version}, ${os.cpus().length} CPUs`,
-    );
-    console.log('HTTP: autocannon, req/s is the mean; chat: req/s is messages delivered per second.');
-    console.table(rows);
+      view: await adViews('ad view (all ads in turn)', origin, offers),
+    };
+    rows.chat = await chatPairs(origin, api, offerOfEachSeller(offers), {
+      pairs: PAIRS,
+      exchanges: EXCHANGES,
+    });
+    return { rows, ads: offers.length };
   } finally {
-    await cleanup();
+    await stopServer(server);
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The server on PostgreSQL, one process then WORKERS, on the same seeded database: ad view and chat. */
+async function measurePostgres() {
+  const postgres = await startPostgres();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendelune-bench-'));
+  const runs = {};
+  try {
+    for (const workers of [1, WORKERS]) {
+      const port = await freePort();
+      const origin = `http://127.0.0.1:${port}`;
+      log(`starting the server on PostgreSQL with WORKERS=${workers} (the first start seeds 10,000 ads)`);
+      const server = await startServer(dataDir, port, {
+        DATABASE_URL: postgres.url,
+        WORKERS: String(workers),
+      });
+      try {
+        const api = client(origin);
+        const { offers } = await walkPages(api);
+        const label = `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`;
+        runs[workers] = {
+          view: await adViews(`${label}: ad view`, origin, offers),
+          chat: await chatPairs(origin, api, offerOfEachSeller(offers), {
+            pairs: PAIRS,
+            exchanges: EXCHANGES,
+            tag: `-w${workers}`,
+          }),
+        };
+        runs[workers].chat.scenario = `${label}: chat, ${PAIRS} pairs`;
+      } finally {
+        await stopServer(server);
+      }
+    }
+    return runs;
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    await postgres.stop();
+  }
+}
+
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+
+async function main() {
+  buildServerIfMissing();
+  const references = await measureReferences();
+  const sqlite = await measureSqlite();
+  const postgres = WITH_POSTGRES ? await measurePostgres() : undefined;
+
+  console.log('');
+  console.log(
+    `Server on the large catalogue (${sqlite.ads} ads), node ${process.version}, ${os.cpus().length} CPUs`,
+  );
+  console.log('HTTP: autocannon, req/s is the mean; chat: req/s is messages delivered per second.');
+  console.table([references.route, references.echo, ...Object.values(sqlite.rows)]);
+  if (postgres) console.table(Object.values(postgres).flatMap((run) => [run.view, run.chat]));
+
+  const figures = [
+    ['ad view / bare route (SQLite)', ratio(sqlite.rows.view['req/s'], references.route['req/s']), '>= 0.5x'],
+    ['search, location + 20 km: p99', `${sqlite.rows.location['p99 ms']} ms`, '< 15 ms'],
+    ['chat / bare relay (SQLite)', ratio(sqlite.rows.chat['req/s'], references.echo['req/s']), '>= 0.5x'],
+    ['chat p99 (SQLite)', `${sqlite.rows.chat['p99 ms']} ms`, '< 50 ms'],
+  ];
+  if (postgres) {
+    const [one, many] = [postgres[1], postgres[WORKERS]];
+    figures.push(
+      [
+        `ad view, WORKERS=${WORKERS} / 1 (PostgreSQL)`,
+        ratio(many.view['req/s'], one.view['req/s']),
+        '>= 2.5x',
+      ],
+      [`chat, WORKERS=${WORKERS} / 1 (PostgreSQL)`, ratio(many.chat['req/s'], one.chat['req/s']), '>= 2.5x'],
+      [
+        'ad view / bare route (PostgreSQL, 1 process)',
+        ratio(one.view['req/s'], references.route['req/s']),
+        '',
+      ],
+    );
+  }
+  console.table(figures.map(([figure, value, goal]) => ({ figure, value, goal })));
 }
 
 await main();

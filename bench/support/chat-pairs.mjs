@@ -31,8 +31,14 @@ export const ask = (socket, event, payload) =>
 /**
  * Chat pairs: a seeded seller and a new buyer join the room of one of the seller's ads, then play
  * ping-pong; every message is timed from its emit by the sender to its arrival at the other party.
+ * `tag` sets the buyers apart from an earlier run's on the same database.
  */
-export async function chatPairs(origin, api, offerOfSeller, { pairs: PAIRS, exchanges: EXCHANGES }) {
+export async function chatPairs(
+  origin,
+  api,
+  offerOfSeller,
+  { pairs: PAIRS, exchanges: EXCHANGES, tag = '' },
+) {
   log(`chat: signing in ${PAIRS} sellers and registering ${PAIRS} buyers...`);
   const pairs = await Promise.all(
     Array.from({ length: PAIRS }, async (_, index) => {
@@ -43,7 +49,7 @@ export async function chatPairs(origin, api, offerOfSeller, { pairs: PAIRS, exch
         body: {
           firstname: 'Acheteur',
           lastname: `Banc${index + 1}`,
-          email: `acheteur${index + 1}@bench.test`,
+          email: `acheteur${index + 1}${tag}@bench.test`,
           password: 'bench-password',
         },
       });
@@ -52,7 +58,14 @@ export async function chatPairs(origin, api, offerOfSeller, { pairs: PAIRS, exch
       return { seller, buyer, room: `video-${offerId}_user-${buyer.user.id}` };
     }),
   );
+  return pingPong(origin, pairs, EXCHANGES);
+}
 
+/**
+ * Each pair's two sessions join its room, then take turns: each message is sent once the other
+ * party got the last one. `pairs`: { seller, buyer, room }, sessions as { user: { id }, token }.
+ */
+export async function pingPong(origin, pairs, EXCHANGES) {
   const sockets = [];
   const open = (session) => {
     const socket = connect(origin, {
@@ -70,11 +83,16 @@ export async function chatPairs(origin, api, offerOfSeller, { pairs: PAIRS, exch
       pair.sellerSocket = open(pair.seller);
     }
     await Promise.all(sockets.map((socket) => once(socket, 'connect')));
+    // The buyer opens the conversation: its owner may enter it once he has written.
+    const enter = async (socket, room) => {
+      const joined = await ask(socket, 'join', { name: room });
+      if (!joined.success) throw new Error(`join ${room}: ${JSON.stringify(joined.data)}`);
+    };
     for (const pair of pairs) {
-      for (const socket of [pair.buyerSocket, pair.sellerSocket]) {
-        const joined = await ask(socket, 'join', { name: pair.room });
-        if (!joined.success) throw new Error(`join ${pair.room}: ${JSON.stringify(joined.data)}`);
-      }
+      await enter(pair.buyerSocket, pair.room);
+      const opened = await ask(pair.buyerSocket, 'send-message', { room: pair.room, message: 'Bonjour' });
+      if (!opened.success) throw new Error(`first message in ${pair.room}: ${JSON.stringify(opened.data)}`);
+      await enter(pair.sellerSocket, pair.room);
     }
 
     log(`chat: ${pairs.length} pairs, ${EXCHANGES} round trips each`);

@@ -79,6 +79,23 @@ export async function startServer(dataDir, port, env = {}) {
   return child;
 }
 
+/** Starts a reference of the server benchmark (support/reference-server.mjs) and resolves once it listens. */
+export async function startReferenceServer(port) {
+  const child = spawn(
+    process.execPath,
+    [path.join(ROOT, 'bench/support/reference-server.mjs'), String(port)],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => String(chunk).includes('listening') && resolve());
+    child.once('exit', (code) => reject(new Error(`reference server exited (${code})`)));
+  });
+  return child;
+}
+
 export async function stopServer(child) {
   if (!child || child.exitCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
