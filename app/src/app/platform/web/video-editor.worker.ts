@@ -8,9 +8,14 @@ import {
   Mp4OutputFormat,
   Output,
   canEncodeAudio,
+  type ConversionVideoOptions,
   type InputVideoTrack,
+  type Rotation,
 } from 'mediabunny';
-import { planTranscode, TARGET_AUDIO_BITRATE } from './transcode-plan';
+import { frameResizer } from './frame-resizer';
+import { I420Scaler } from './i420-scaler';
+import planeScalerAddress from './plane-scaler.wasm';
+import { planTranscode, TARGET_AUDIO_BITRATE, type TranscodePlan } from './transcode-plan';
 import type { EditorJob, EditorReply } from './video-editor-messages';
 import type { VideoInfo } from '../video-editor';
 
@@ -84,16 +89,7 @@ async function transcode(input: Input, video: InputVideoTrack): Promise<void> {
     input,
     output,
     tracks: 'primary',
-    video: plan.transcodeVideo
-      ? {
-          codec: 'avc',
-          width: plan.width,
-          height: plan.height,
-          fit: 'fill',
-          bitrate: plan.videoBitrate,
-          forceTranscode: true,
-        }
-      : { codec: 'avc' },
+    video: plan.transcodeVideo ? await videoOptions(video, plan) : { codec: 'avc' },
     audio: plan.transcodeAudio ? { codec: 'aac', bitrate: TARGET_AUDIO_BITRATE } : { codec: 'aac' },
     showWarnings: false,
   });
@@ -115,6 +111,55 @@ async function transcode(input: Input, video: InputVideoTrack): Promise<void> {
   const data = target.buffer;
   if (!data) throw new Error('The conversion wrote nothing');
   reply({ kind: 'transcoded', data, remuxed: !plan.transcodeVideo }, [data]);
+}
+
+/**
+ * Frames go from the decoder through our resizer, when the size changes, to the encoder, each stage
+ * on its own thread and the library holding back decoding while the encoder's queue is full.
+ */
+async function videoOptions(video: InputVideoTrack, plan: TranscodePlan): Promise<ConversionVideoOptions> {
+  const reencoded = { codec: 'avc', bitrate: plan.videoBitrate, forceTranscode: true } as const;
+  const target = { width: plan.width, height: plan.height };
+  if (target.width === video.displayWidth && target.height === video.displayHeight) return reencoded;
+  return {
+    ...reencoded,
+    rotate: await rotationLeftToResizer(video),
+    process: frameResizer(await loadScaler(), target),
+    processedWidth: target.width,
+    processedHeight: target.height,
+  };
+}
+
+/**
+ * A turned track would first be drawn upright at full size on a canvas, frame by frame, before the
+ * resizer sees it: its turn is undone in the output and the resizer bakes it into the frames
+ * instead. A mirrored track or one of non-square pixels is still redrawn by the library, which then
+ * applies its whole turn itself.
+ */
+async function rotationLeftToResizer(video: InputVideoTrack): Promise<Rotation> {
+  const rotation = await video.getRotation();
+  const square =
+    (await video.getSquarePixelWidth()) === (await video.getCodedWidth()) &&
+    (await video.getSquarePixelHeight()) === (await video.getCodedHeight());
+  if (rotation === 0 || (await video.getFlip()) || !square) return 0;
+  return (360 - rotation) as Rotation;
+}
+
+let scaler: Promise<I420Scaler | null> | null = null;
+
+/** Without WebAssembly SIMD the resizer draws every frame on a canvas, as slow as that is. */
+function loadScaler(): Promise<I420Scaler | null> {
+  scaler ??= fetch(new URL(planeScalerAddress, self.location.href))
+    .then((answer) => {
+      if (!answer.ok) throw new Error(`The frame scaler did not load (${answer.status})`);
+      return answer.arrayBuffer();
+    })
+    .then((bytes) => I420Scaler.load(bytes))
+    .catch((error: unknown) => {
+      console.error('Frames are scaled on a canvas:', error instanceof Error ? error.message : error);
+      return null;
+    });
+  return scaler;
 }
 
 /** The first frame of the opening seconds that is neither dark nor flat, drawn cover-cropped. */

@@ -1,0 +1,121 @@
+;; Scaling and turning of 8-bit picture planes (the Y, U and V planes of I420 frames).
+;;
+;; Scaling is bilinear, in two passes per output row: the two source rows it falls between are
+;; blended into a scratch row, 16 pixels at a time with SIMD; then each output pixel blends two
+;; neighbours of that scratch row.
+;;
+;; The caller lays everything out in the exported memory and describes the sampling with two tables
+;; of i32, one entry per output row and per output column: (source index << 8) | weight, where the
+;; weight (0-255, in 256ths) goes to the next source row or column. A weight of 0 reads no neighbour.
+;; Blending reads up to 15 bytes past a source row and writes up to 15 past the scratch row: the
+;; caller leaves that slack after the source plane and the scratch row.
+(module
+  (memory (export "memory") 1)
+
+  ;; out[x] = (a[x] * (256 - weight) + b[x] * weight + 128) >> 8, 16 pixels per step.
+  ;; The largest sum, 255 * 256 + 128, fits in the unsigned 16-bit lanes.
+  (func $blendRows (param $a i32) (param $b i32) (param $out i32) (param $width i32) (param $weight i32)
+    (local $x i32) (local $keep v128) (local $take v128) (local $half v128)
+    (local $va v128) (local $vb v128)
+    (local.set $take (i16x8.splat (local.get $weight)))
+    (local.set $keep (i16x8.splat (i32.sub (i32.const 256) (local.get $weight))))
+    (local.set $half (i16x8.splat (i32.const 128)))
+    (block $done
+      (loop $step
+        (br_if $done (i32.ge_u (local.get $x) (local.get $width)))
+        (local.set $va (v128.load (i32.add (local.get $a) (local.get $x))))
+        (local.set $vb (v128.load (i32.add (local.get $b) (local.get $x))))
+        (v128.store
+          (i32.add (local.get $out) (local.get $x))
+          (i8x16.narrow_i16x8_u
+            (i16x8.shr_u
+              (i16x8.add
+                (i16x8.add
+                  (i16x8.mul (i16x8.extend_low_i8x16_u (local.get $va)) (local.get $keep))
+                  (i16x8.mul (i16x8.extend_low_i8x16_u (local.get $vb)) (local.get $take)))
+                (local.get $half))
+              (i32.const 8))
+            (i16x8.shr_u
+              (i16x8.add
+                (i16x8.add
+                  (i16x8.mul (i16x8.extend_high_i8x16_u (local.get $va)) (local.get $keep))
+                  (i16x8.mul (i16x8.extend_high_i8x16_u (local.get $vb)) (local.get $take)))
+                (local.get $half))
+              (i32.const 8))))
+        (local.set $x (i32.add (local.get $x) (i32.const 16)))
+        (br $step))))
+
+  ;; Scales the plane of srcWidth columns at src (rows packed) into the plane of dstWidth x dstHeight
+  ;; at dst (rows packed), with the row and column tables at rows and columns and a scratch row.
+  (func (export "scalePlane")
+    (param $src i32) (param $srcWidth i32)
+    (param $dst i32) (param $dstWidth i32) (param $dstHeight i32)
+    (param $rows i32) (param $columns i32) (param $scratch i32)
+    (local $y i32) (local $x i32) (local $entry i32) (local $weight i32) (local $row i32)
+    (local $from i32) (local $out i32)
+    (local.set $out (local.get $dst))
+    (block $rowsDone
+      (loop $eachRow
+        (br_if $rowsDone (i32.ge_u (local.get $y) (local.get $dstHeight)))
+        (local.set $entry (i32.load (i32.add (local.get $rows) (i32.shl (local.get $y) (i32.const 2)))))
+        (local.set $weight (i32.and (local.get $entry) (i32.const 255)))
+        (local.set $row
+          (i32.add (local.get $src)
+            (i32.mul (i32.shr_u (local.get $entry) (i32.const 8)) (local.get $srcWidth))))
+        (call $blendRows
+          (local.get $row)
+          ;; With no weight the next row is not read: it may lie past the plane's end.
+          (select
+            (i32.add (local.get $row) (local.get $srcWidth))
+            (local.get $row)
+            (local.get $weight))
+          (local.get $scratch)
+          (local.get $srcWidth)
+          (local.get $weight))
+        (local.set $x (i32.const 0))
+        (block $columnsDone
+          (loop $eachColumn
+            (br_if $columnsDone (i32.ge_u (local.get $x) (local.get $dstWidth)))
+            (local.set $entry
+              (i32.load (i32.add (local.get $columns) (i32.shl (local.get $x) (i32.const 2)))))
+            (local.set $weight (i32.and (local.get $entry) (i32.const 255)))
+            (local.set $from (i32.add (local.get $scratch) (i32.shr_u (local.get $entry) (i32.const 8))))
+            (i32.store8
+              (i32.add (local.get $out) (local.get $x))
+              (i32.shr_u
+                (i32.add
+                  (i32.add
+                    (i32.mul (i32.load8_u (local.get $from)) (i32.sub (i32.const 256) (local.get $weight)))
+                    (i32.mul (i32.load8_u offset=1 (local.get $from)) (local.get $weight)))
+                  (i32.const 128))
+                (i32.const 8)))
+            (local.set $x (i32.add (local.get $x) (i32.const 1)))
+            (br $eachColumn)))
+        (local.set $out (i32.add (local.get $out) (local.get $dstWidth)))
+        (local.set $y (i32.add (local.get $y) (i32.const 1)))
+        (br $eachRow))))
+
+  ;; Copies a plane turned by a quarter, a half or three quarters: output pixel (x, y), rows packed
+  ;; at dst, is the source byte at src + start + x * stepX + y * stepY.
+  (func (export "turnPlane")
+    (param $src i32) (param $dst i32) (param $width i32) (param $height i32)
+    (param $start i32) (param $stepX i32) (param $stepY i32)
+    (local $y i32) (local $x i32) (local $from i32) (local $out i32)
+    (local.set $out (local.get $dst))
+    (block $rowsDone
+      (loop $eachRow
+        (br_if $rowsDone (i32.ge_u (local.get $y) (local.get $height)))
+        (local.set $from
+          (i32.add (i32.add (local.get $src) (local.get $start))
+            (i32.mul (local.get $y) (local.get $stepY))))
+        (local.set $x (i32.const 0))
+        (block $columnsDone
+          (loop $eachColumn
+            (br_if $columnsDone (i32.ge_u (local.get $x) (local.get $width)))
+            (i32.store8 (i32.add (local.get $out) (local.get $x)) (i32.load8_u (local.get $from)))
+            (local.set $from (i32.add (local.get $from) (local.get $stepX)))
+            (local.set $x (i32.add (local.get $x) (i32.const 1)))
+            (br $eachColumn)))
+        (local.set $out (i32.add (local.get $out) (local.get $width)))
+        (local.set $y (i32.add (local.get $y) (i32.const 1)))
+        (br $eachRow)))))
