@@ -2,6 +2,7 @@ import type { Server } from 'socket.io';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { SendRate } from '../chat/send-rate.js';
 import type { ServerConfig } from '../config.js';
+import type { PictureCache } from '../media/resize-cache.js';
 
 /** Chat messages a user may send now, counted over all of his connections. */
 export interface SendLimiter {
@@ -55,6 +56,8 @@ export interface Coordination {
   cursor(name: string): SharedCursor;
   /** Store of the HTTP rate limits; none: the plugin's own, in this process. */
   rateLimitStore?: FastifyRateLimitStoreCtor;
+  /** The cache of resized pictures in `root`, whose copies every process serves; none: this process's own. */
+  resizeCache?: (root: string, budgetBytes: number) => PictureCache;
   /** Links the Socket.IO server to the other processes'. */
   attach(io: Server): void;
   close(): Promise<void>;

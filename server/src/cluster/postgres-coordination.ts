@@ -4,6 +4,7 @@ import type { Server } from 'socket.io';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import type { Coordination } from './coordination.js';
 import { sharedRateLimitStore } from './shared-rate-limit-store.js';
+import { RESIZE_CACHE_SCHEMA, SharedResizeCache } from './shared-resize-cache.js';
 
 /** Milliseconds on the database's clock, the one all processes and machines read alike. */
 const NOW_MS = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
@@ -56,7 +57,7 @@ export async function postgresCoordination(
   limits: { burst: number; perSecond: number },
   log: Pick<FastifyBaseLogger, 'warn'>,
 ): Promise<Coordination> {
-  await pool.query(SCHEMA);
+  await pool.query(SCHEMA + RESIZE_CACHE_SCHEMA);
   const sweep = setInterval(() => {
     void pool
       .query(
@@ -116,6 +117,7 @@ export async function postgresCoordination(
         ).rowCount === 1,
     }),
     rateLimitStore: sharedRateLimitStore(hit),
+    resizeCache: (root, budgetBytes) => new SharedResizeCache(pool, root, budgetBytes),
     attach: (io: Server) => {
       io.adapter(
         createAdapter(pool, {

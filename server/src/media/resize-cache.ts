@@ -1,11 +1,19 @@
 import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+/** The resized pictures on disk, kept within a byte budget: past it, the least recently served go first. */
+export interface PictureCache {
+  /** Takes over what an earlier run left. */
+  load(): Promise<void>;
+  /** Records that `file` is being served; `written` when it was just rendered, so its size is new. */
+  served(file: string, written: boolean): Promise<void>;
+}
+
 /**
- * The resized pictures on disk, kept within a byte budget: past it, the least recently served go first.
- * Sizes and order are kept in memory; at start they come from the folder, oldest access first.
+ * A picture cache of one process: sizes and order are kept in memory; at start they come from the
+ * folder, oldest access first.
  */
-export class ResizeCache {
+export class ResizeCache implements PictureCache {
   /** Absolute path → bytes, least recently served first (a Map keeps its insertion order). */
   private readonly files = new Map<string, number>();
   private total = 0;
