@@ -46,6 +46,8 @@ export const APP_ROUTES: Routes = [
       request: searchRequestFromQuery,
       videos: fromNavigationState('videos'),
       nextPage: fromNavigationState('nextPage'),
+      totalHits: fromNavigationState('totalHits'),
+      positionRefused: fromNavigationState('positionRefused'),
     },
     loadComponent: () => import('../ads/search-result/search-result-page').then((m) => m.SearchResultPage),
   },

@@ -29,4 +29,11 @@ export class FetchedList<T> {
       this.status.set('failed');
     }
   }
+
+  /** A list read elsewhere (handed over by the screen before), shown as read; a reading under way is dropped. */
+  show(items: T[]): void {
+    ++this.reading;
+    this.items.set(items);
+    this.status.set('ready');
+  }
 }

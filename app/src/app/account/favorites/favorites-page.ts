@@ -19,6 +19,9 @@ import { UserProvider } from '../user-provider';
 import { VideoProvider } from '../../ads/video-provider';
 import { Navigation } from '../../ui/navigation';
 import { AdRow } from '../../ads/ad-row/ad-row';
+import { AdRowPlaceholder } from '../../ads/ad-row/ad-row-placeholder';
+import { EmptyState } from '../../ui/list-states/empty-state';
+import { PLACEHOLDER_SLOTS } from '../../ui/list-states/placeholder-slots';
 import { LongPressDirective } from '../../ui/long-press/long-press-directive';
 import { AppPaths } from '../../core/app-paths';
 
@@ -39,6 +42,8 @@ const GONE_CODES = new Set([404, 410]);
     IonContent,
     TranslatePipe,
     AdRow,
+    AdRowPlaceholder,
+    EmptyState,
     LongPressDirective,
   ],
   templateUrl: './favorites-page.html',
@@ -57,6 +62,9 @@ export class FavoritesPage {
   protected readonly favorites = signal<Ad[]>([]);
   protected readonly selectedVideos = signal<number[]>([]);
   protected readonly hasSelection = computed(() => this.selectedVideos().length > 0);
+  /** Until every favourite has been asked for: placeholder rows, one per favourite (a screenful at most). */
+  protected readonly loading = signal(true);
+  protected readonly placeholders = signal(PLACEHOLDER_SLOTS);
 
   protected readonly categoryTitle = categoryTitle;
   protected readonly setUpTime = shortAge;
@@ -87,6 +95,10 @@ export class FavoritesPage {
     );
   }
 
+  goToHomePage(): void {
+    void this.navigation.setRoot(AppPaths.home);
+  }
+
   goToVideoDetailPage(id: number): void {
     void this.navigation.push(AppPaths.ad(id));
   }
@@ -107,17 +119,19 @@ export class FavoritesPage {
     const entry = ++this.entry;
     this.favorites.set([]);
     this.selectedVideos.set([]);
-    let ids: number[];
+    this.loading.set(true);
     try {
       const stored = await this.favoriteProvider.getFavorites();
       // Rows stored twice by an earlier version of the app are one favourite: shown once.
-      ids = [...new Set(stored.rows.map((row) => Number(row['video_id'])))].filter(Number.isFinite);
+      const ids = [...new Set(stored.rows.map((row) => Number(row['video_id'])))].filter(Number.isFinite);
+      this.placeholders.set(PLACEHOLDER_SLOTS.slice(0, ids.length));
+      await this.categories.futureCategory;
+      await Promise.allSettled(ids.map((id) => this.loadFavorite(id, entry)));
     } catch (error) {
       console.error('Favourites not read:', error instanceof Error ? error.message : error);
-      return;
+    } finally {
+      if (entry === this.entry) this.loading.set(false);
     }
-    await this.categories.futureCategory;
-    for (const id of ids) void this.loadFavorite(id, entry);
   }
 
   private async loadFavorite(id: number, entry: number): Promise<void> {

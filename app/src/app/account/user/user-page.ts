@@ -24,6 +24,9 @@ import { CategoryProvider } from '../../ads/category-provider';
 import { UserProvider } from '../user-provider';
 import { Navigation } from '../../ui/navigation';
 import { AdRow } from '../../ads/ad-row/ad-row';
+import { AdRowPlaceholder } from '../../ads/ad-row/ad-row-placeholder';
+import { EmptyState } from '../../ui/list-states/empty-state';
+import { PLACEHOLDER_SLOTS } from '../../ui/list-states/placeholder-slots';
 import { withCategories } from '../../ads/feed-pages';
 import { AppPaths } from '../../core/app-paths';
 import { BlockList } from '../block-list';
@@ -45,6 +48,8 @@ const USER_POPOVER = () => import('../user-popover/user-popover-page').then((m) 
     IonContent,
     TranslatePipe,
     AdRow,
+    AdRowPlaceholder,
+    EmptyState,
     BlockedNotice,
   ],
   templateUrl: './user-page.html',
@@ -62,6 +67,9 @@ export class UserPage implements OnInit {
 
   /** The seller's public profile, once it has arrived. */
   protected readonly seller = signal<User | null>(null);
+  /** Until the profile has been read: placeholder rows stand where the ads will be. */
+  protected readonly loading = signal(true);
+  protected readonly placeholders = PLACEHOLDER_SLOTS;
   protected readonly fullnameShort = computed(() => {
     const seller = this.seller();
     return seller ? (this.userProvider.getFullnameShort(seller) ?? '') : '';
@@ -102,14 +110,16 @@ export class UserPage implements OnInit {
 
   private async loadUser(): Promise<void> {
     const id = this.user();
-    if (id === undefined) return;
     try {
+      if (id === undefined) return;
       const seller = await this.userProvider.getUser(id);
       await this.categories.futureCategory;
       withCategories(seller.offers ?? [], this.categories);
       this.seller.set(seller);
     } catch {
       // The request layer has shown the server's message; the page stays empty.
+    } finally {
+      this.loading.set(false);
     }
   }
 }

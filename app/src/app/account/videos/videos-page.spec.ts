@@ -26,19 +26,19 @@ const ad = (id: number, version: number, date = '2026-12-01T10:00:00Z') =>
 
 describe('videoStatus', () => {
   it.each([
-    [1, true, 'VIDEO.STATUS.PROCESSING'],
-    [2, true, 'VIDEO.STATUS.PROCESSING'],
-    [3, true, 'VIDEO.STATUS.PROCESSING'],
-    [4, true, 'VIDEO.STATUS.REJECTED'],
-    [5, true, 'VIDEO.STATUS.REMOVED'],
-    [6, false, null],
-    [7, true, 'VIDEO.STATUS.EDITED'],
-    [0, true, null],
-    [8, true, null],
-    [2.5, true, null],
-    ['6', false, null],
-  ])('version %s: veiled %s, text %s', (version, veiled, key) => {
-    expect(videoStatus(version)).toEqual({ veiled, key });
+    [1, true, 'VIDEO.STATUS.PROCESSING', 'pending'],
+    [2, true, 'VIDEO.STATUS.PROCESSING', 'pending'],
+    [3, true, 'VIDEO.STATUS.PROCESSING', 'pending'],
+    [4, true, 'VIDEO.STATUS.REJECTED', 'danger'],
+    [5, true, 'VIDEO.STATUS.REMOVED', 'danger'],
+    [6, false, 'VIDEO.STATUS.READY', 'success'],
+    [7, true, 'VIDEO.STATUS.EDITED', 'pending'],
+    [0, true, null, 'neutral'],
+    [8, true, null, 'neutral'],
+    [2.5, true, null, 'neutral'],
+    ['6', false, 'VIDEO.STATUS.READY', 'success'],
+  ])('version %s: veiled %s, text %s, tone %s', (version, veiled, key, tone) => {
+    expect(videoStatus(version)).toEqual({ veiled, key, tone });
   });
 });
 

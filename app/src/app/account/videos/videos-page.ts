@@ -21,6 +21,9 @@ import { LoadingOverlay } from '../../ui/feedback/loading-overlay';
 import { Toasts } from '../../ui/feedback/toasts';
 import { Navigation } from '../../ui/navigation';
 import { AdRow } from '../../ads/ad-row/ad-row';
+import { AdRowPlaceholder } from '../../ads/ad-row/ad-row-placeholder';
+import { EmptyState } from '../../ui/list-states/empty-state';
+import { PLACEHOLDER_SLOTS } from '../../ui/list-states/placeholder-slots';
 import { LongPressDirective } from '../../ui/long-press/long-press-directive';
 import { isPublished, videoStatus } from './video-status';
 import { withCategories } from '../../ads/feed-pages';
@@ -50,6 +53,8 @@ type AlertTexts = Record<
     IonFooter,
     TranslatePipe,
     AdRow,
+    AdRowPlaceholder,
+    EmptyState,
     LongPressDirective,
   ],
   templateUrl: './videos-page.html',
@@ -70,6 +75,9 @@ export class VideosPage implements OnInit {
   /** Selected ids, in the order they were selected. */
   protected readonly selectedVideos = signal<number[]>([]);
   protected readonly hasSelection = computed(() => this.selectedVideos().length > 0);
+  /** Until the list has been read: placeholder rows stand where its rows will be. */
+  protected readonly loading = signal(true);
+  protected readonly placeholders = PLACEHOLDER_SLOTS;
 
   protected readonly stateChanges = STATE_CHANGES;
   protected readonly videoStatus = videoStatus;
@@ -105,6 +113,10 @@ export class VideosPage implements OnInit {
     this.selectedVideos.update((ids) =>
       ids.includes(video.id) ? ids.filter((id) => id !== video.id) : [...ids, video.id],
     );
+  }
+
+  goToPublishPage(): void {
+    void this.navigation.push(AppPaths.publish);
   }
 
   clickVideo(video: Ad): void {
@@ -165,6 +177,8 @@ export class VideosPage implements OnInit {
       });
     } catch {
       // Shown by the request layer; the list stays empty with its text.
+    } finally {
+      this.loading.set(false);
     }
   }
 }

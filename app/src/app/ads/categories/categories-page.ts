@@ -65,7 +65,7 @@ export class CategoriesPage implements ViewWillEnter {
       if (answer.total_hits > 0) this.videos = withCategories([...answer.results], this.categoryProvider);
       await this.navigation.push(AppPaths.results, {
         queryParams: searchQuery(request),
-        state: { videos: this.videos, nextPage: answer.next_page },
+        state: { videos: this.videos, nextPage: answer.next_page, totalHits: answer.total_hits },
       });
     } catch {
       // The request layer has shown the failure; the browser stays as it was.

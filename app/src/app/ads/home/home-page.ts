@@ -30,6 +30,9 @@ import { AuthenticationProvider } from '../../session/authentication-provider';
 import { Navigation } from '../../ui/navigation';
 import { FillsViewportDirective } from '../../ui/infinite-scroll/fills-viewport';
 import { AdCard } from '../ad-card/ad-card';
+import { AdCardPlaceholder } from '../ad-card/ad-card-placeholder';
+import { ListEnd } from '../../ui/list-states/list-end';
+import { PLACEHOLDER_SLOTS } from '../../ui/list-states/placeholder-slots';
 import { withCategories, mergeById } from '../feed-pages';
 import { feedPages, feedWindow } from './feed-window';
 import { FirstFeedPage } from './first-feed-page';
@@ -60,6 +63,8 @@ import { AppPaths } from '../../core/app-paths';
     IonFabButton,
     TranslatePipe,
     AdCard,
+    AdCardPlaceholder,
+    ListEnd,
     MeasuredHeightDirective,
     FillsViewportDirective,
   ],
@@ -76,6 +81,9 @@ export class HomePage implements OnInit {
 
   protected readonly videos = signal<Ad[]>([]);
   protected readonly nextPageVideo = signal<string | null>(null);
+  /** Until the first page has come: placeholder cards stand where its cards will be. */
+  protected readonly loading = signal(true);
+  protected readonly placeholders = PLACEHOLDER_SLOTS;
 
   private readonly pages = computed(() => feedPages(this.videos()));
   /** Each page's height when last rendered; a refresh keeps those of the pages it keeps. */
@@ -172,6 +180,8 @@ export class HomePage implements OnInit {
       this.append(await page);
     } catch {
       // Shown by the request layer; the feed stays empty until a refresh.
+    } finally {
+      this.loading.set(false);
     }
   }
 

@@ -98,12 +98,12 @@ describe('SearchPage', () => {
   });
 
   it.each([
-    ['switch on, position given', true, true, false, { lon: 6.1, lat: 45.9 }],
-    ['switch on, position refused, a place picked', true, false, true, { lon: 5.9178, lat: 45.5646 }],
-    ['switch on, position refused, no place', true, false, false, { lon: null, lat: null }],
-    ['switch off, a place picked', false, true, true, { lon: 5.9178, lat: 45.5646 }],
-    ['switch off, no place', false, true, false, { lon: null, lat: null }],
-  ])('centre: %s', async (_, switchOn, positionGiven, picked, location) => {
+    ['switch on, position given', true, true, false, { lon: 6.1, lat: 45.9 }, false],
+    ['switch on, position refused, a place picked', true, false, true, { lon: 5.9178, lat: 45.5646 }, false],
+    ['switch on, position refused, no place', true, false, false, { lon: null, lat: null }, true],
+    ['switch off, a place picked', false, true, true, { lon: 5.9178, lat: 45.5646 }, false],
+    ['switch off, no place', false, true, false, { lon: null, lat: null }, false],
+  ])('centre: %s', async (_, switchOn, positionGiven, picked, location, refused) => {
     if (positionGiven)
       map.getCurrentPosition.mockResolvedValue({ coords: { longitude: 6.1, latitude: 45.9 } });
     page['localisation'].set(switchOn);
@@ -112,13 +112,15 @@ describe('SearchPage', () => {
     expect(sent().location).toEqual(location);
     expect(sent().distance).toBe('5km');
     expect(map.getCurrentPosition).toHaveBeenCalledTimes(switchOn ? 1 : 0);
+    // Only a search meant to be around the phone, sent without any centre, tells the results.
+    expect((push.mock.calls.at(-1) as unknown[])[1]).toMatchObject({ state: { positionRefused: refused } });
   });
 
   it('pushes the results with the answer and its next page, an empty list when nothing was found', async () => {
     await page.goToResultSearchPage();
     expect(push).toHaveBeenCalledWith('/resultats', {
       queryParams: expect.any(Object),
-      state: { videos: [], nextPage: null },
+      state: { videos: [], nextPage: null, totalHits: 0, positionRefused: true },
     });
   });
 

@@ -173,7 +173,10 @@ export class SearchPage {
     try {
       const searching = await this.catalogue.text('SEARCH.SEARCHING');
       // One overlay from the position request to the answer: finding the position can take 5 s.
-      await this.loading.during(searching, async () => this.runSearch(await this.centre()));
+      await this.loading.during(searching, async () => {
+        const centre = await this.centre();
+        await this.runSearch(centre === 'refused' ? null : centre, centre === 'refused');
+      });
     } catch {
       // The request layer has shown the failure; the form stays as it was.
     } finally {
@@ -181,7 +184,8 @@ export class SearchPage {
     }
   }
 
-  private async runSearch(centre: SearchCentre | null): Promise<void> {
+  /** `positionRefused`: the results say so, and offer to pick a city. */
+  private async runSearch(centre: SearchCentre | null, positionRefused: boolean): Promise<void> {
     const request = buildSearchRequest(
       {
         query: this.query(),
@@ -198,12 +202,20 @@ export class SearchPage {
     this.videos = answer.total_hits > 0 ? withCategories([...answer.results], this.categoryProvider) : [];
     await this.navigation.push(AppPaths.results, {
       queryParams: searchQuery(request),
-      state: { videos: this.videos, nextPage: answer.next_page },
+      state: {
+        videos: this.videos,
+        nextPage: answer.next_page,
+        totalHits: answer.total_hits,
+        positionRefused,
+      },
     });
   }
 
-  /** The phone's position when asked for and given, else the picked place, else none. */
-  private async centre(): Promise<SearchCentre | null> {
+  /**
+   * The phone's position when asked for and given, else the picked place, else none: 'refused'
+   * when the position was asked for, not given, and no place stands in for it.
+   */
+  private async centre(): Promise<SearchCentre | null | 'refused'> {
     const picked = this.locationInformations();
     if (this.localisation()) {
       try {
@@ -213,6 +225,7 @@ export class SearchPage {
         console.debug('No position: ' + (error instanceof Error ? error.message : String(error)));
       }
     }
-    return picked ? { longitude: picked.longitude, latitude: picked.latitude } : null;
+    if (picked) return { longitude: picked.longitude, latitude: picked.latitude };
+    return this.localisation() ? 'refused' : null;
   }
 }
