@@ -21,6 +21,7 @@ import { Navigation } from '../../ui/navigation';
 import { emailAddress, MIN_PASSWORD_LENGTH } from '../credentials';
 import { PasswordReset } from '../password-reset';
 import { AppPaths } from '../../core/app-paths';
+import { LegalScreens } from '../../legal/legal-screens';
 
 type ControlName = 'firstname' | 'lastname' | 'email' | 'password';
 
@@ -96,6 +97,15 @@ export class RegisterPage {
 
   forgotPassword(): void {
     void this.passwordReset.forgotPassword();
+  }
+
+  /** The terms and the privacy policy open over the form, which keeps what was typed. */
+  openTerms(): void {
+    void this.navigation.openModal(LegalScreens.terms);
+  }
+
+  openPrivacy(): void {
+    void this.navigation.openModal(LegalScreens.privacy);
   }
 
   /** A refused or failed lookup keeps the place as it was, silently. */

@@ -8,11 +8,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_SETTINGS } from '../../core/settings';
+import { LEGAL_OPERATOR } from '../legal-operator';
+import { OperatorValue } from '../operator-value';
 
 /** The privacy policy, as a modal (over the terms when opened from them). */
 @Component({
   selector: 'page-privacy',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, TranslatePipe, OperatorValue],
   templateUrl: './privacy-page.html',
   styleUrl: '../legal-text.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -20,6 +22,7 @@ import { APP_SETTINGS } from '../../core/settings';
 export class PrivacyPage {
   private readonly modals = inject(ModalController);
   protected readonly settings = inject(APP_SETTINGS);
+  protected readonly operator = inject(LEGAL_OPERATOR);
 
   dismiss(): void {
     void this.modals.dismiss();
