@@ -22,6 +22,7 @@ import { NativePushMessaging } from './native/native-push-messaging';
 import { NativeShareSheet } from './native/native-share-sheet';
 import { NativeSqliteDatabase } from './native/native-sqlite-database';
 import { NativeSystemBars } from './native/native-system-bars';
+import { NativeVideoEditor } from './native/native-video-editor';
 import { NETWORK_STATUS } from './network-status';
 import { PLACES } from './places';
 import { PUSH_MESSAGING } from './push-messaging';
@@ -74,9 +75,10 @@ export function providePlatform(): Provider[] {
     { provide: PLACES, useClass: WebPlaces },
     { provide: GEOLOCATION, useClass: native ? NativeGeolocation : WebGeolocation },
     { provide: CAMERA, useClass: native ? NativeCamera : WebCamera },
-    // No maintained Capacitor plugin transcodes or records with a time limit: phones run the web
-    // editor and capture inside the web view, and its file input opens the system's video picker.
-    { provide: VIDEO_EDITOR, useClass: WebVideoEditor },
+    // Phones convert with their hardware encoder through the video editor plugin. No maintained
+    // plugin records with a time limit: capture runs inside the web view, and its file input opens
+    // the system's video picker.
+    { provide: VIDEO_EDITOR, useClass: native ? NativeVideoEditor : WebVideoEditor },
     { provide: MEDIA_CAPTURE, useClass: WebMediaCapture },
     { provide: GALLERY_PICKER, useClass: WebGalleryPicker },
     { provide: FILE_ACCESS, useClass: native ? NativeFileAccess : WebFileAccess },

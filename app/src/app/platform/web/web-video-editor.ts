@@ -12,10 +12,10 @@ import type { EditorJob, EditorReply } from './video-editor-messages';
 
 /**
  * WebCodecs through the media library, in a worker per operation: H.264 + AAC in MP4, at most
- * 720 px on the short side, a clip that already fits is only remuxed. Phones run it in the web view,
- * as no maintained Capacitor plugin transcodes.
+ * 720 px on the short side, a clip that already fits is only remuxed. On phones it reads clips'
+ * facts and makes their still images, while their own encoder converts (`NativeVideoEditor`).
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class WebVideoEditor implements VideoEditor {
   async getVideoInfo(fileUri: string): Promise<VideoInfo> {
     const reply = await run({ kind: 'info', source: await readLocalFile(fileUri) });
