@@ -120,6 +120,8 @@ export function attachChat(io: Server, services: Services): void {
       };
       roomState(socket.data).passive.delete(access.name);
       push.roomRead(userId, access.name);
+      // Whoever writes has read what came before.
+      store.messages.markRead(userId, access.name, stored.id);
       void socket.join(access.name);
       answer?.(ok({ ...record, me: true }));
 
@@ -132,7 +134,10 @@ export function attachChat(io: Server, services: Services): void {
         (member) =>
           (member.data as SocketUser).userId === otherId && !roomState(member.data).passive.has(access.name),
       );
-      if (!present) {
+      // A party with the conversation on screen reads the message as it arrives.
+      if (present) {
+        store.messages.markRead(otherId, access.name, stored.id);
+      } else {
         // Only sockets outside the room are asked in; passive ones already get the messages.
         for (const member of await io.in(userRoom(otherId)).fetchSockets()) {
           if (member.rooms.has(access.name)) continue;

@@ -14,7 +14,8 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, push } = app.services;
   app.addHook('onRequest', requireUser);
 
-  // The last message of each of the user's rooms, newest first, with the room's ad and its owner.
+  // The last message of each of the user's rooms, newest first, with the room's ad and its owner, and
+  // how many of the other party's messages the user has not read there.
   app.post(
     '/messages/rooms.json',
     { schema: { response: answers(Type.Array(ChatMessage)) } },
@@ -23,7 +24,7 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(
         rooms.flatMap((message) => {
           const offer = store.offers.find(message.offer_id);
-          return offer ? [chatMessage(message, video(request, offer))] : [];
+          return offer ? [chatMessage(message, video(request, offer), message.unread)] : [];
         }),
       );
     },
@@ -37,7 +38,10 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const access = roomAccess(store, request.body.room, request.userId);
       if (!access) throw new ApiError("Vous n'avez pas accès à cette conversation.", 403);
       push.roomRead(request.userId, access.name);
-      return ok(store.messages.history(access.name, HISTORY_LIMIT).map((message) => chatMessage(message)));
+      const history = store.messages.history(access.name, HISTORY_LIMIT);
+      // The newest message comes first: the user has now read the room up to it.
+      if (history[0]) store.messages.markRead(request.userId, access.name, history[0].id);
+      return ok(history.map((message) => chatMessage(message)));
     },
   );
 };
