@@ -1,5 +1,11 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ErrorHandler, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import {
+  ErrorHandler,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+  type ApplicationConfig,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -17,6 +23,7 @@ import { AppErrorHandler } from './app-error-handler';
 import { APP_ROUTES } from './app-routes';
 import { lazyToastController } from '../ui/feedback/lazy-controller';
 import { Toasts } from '../ui/feedback/toasts';
+import { ScreenFocus } from '../ui/screen-focus';
 import { provideIonic } from './ionic-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -52,6 +59,7 @@ export const appConfig: ApplicationConfig = {
       }),
     }),
     providePlatform(),
+    provideAppInitializer(() => inject(ScreenFocus).watch()),
     { provide: BANNER_TOASTS, useFactory: lazyToastController },
     { provide: ERROR_REPORTER, useClass: SentryErrorReporter },
     { provide: ErrorHandler, useClass: AppErrorHandler },

@@ -2,7 +2,9 @@ import { Injectable, inject, signal, type Type } from '@angular/core';
 import type { NavigationExtras } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Catalogue } from '../i18n/catalogue';
 import { lazyModalController, lazyPopoverController } from './feedback/lazy-controller';
+import { nameByTitle } from './dialog-name';
 
 /** An address in the app: "/favoris", or its segments (["/annonces", 42]). */
 export type AppPath = string | readonly (string | number)[];
@@ -25,6 +27,7 @@ export class Navigation {
   private readonly popovers = lazyPopoverController();
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
+  private readonly catalogue = inject(Catalogue);
   /** Set by a menu button tapped before the side menu was built: the shell builds it at once. */
   readonly menuWanted = signal(false);
   private menuBuilt!: () => void;
@@ -43,17 +46,31 @@ export class Navigation {
     if (!(await this.nav.pop())) await this.nav.navigateRoot('/', { animationDirection: 'back' });
   }
 
-  /** Opens a modal screen and answers what it closed with. */
+  /** Opens a modal screen, named by its title, and answers what it closed with. */
   async openModal<T>(screen: ScreenLoader, props?: ScreenState): Promise<T | undefined> {
     const modal = await (await this.modals()).create({ component: await screen(), componentProps: props });
+    // The screen is in the modal by then, and the modal not yet announced.
+    modal.addEventListener('ionModalWillPresent', () => nameByTitle(modal), { once: true });
     await modal.present();
     return (await modal.onDidDismiss<T>()).data;
   }
 
-  async openPopover<T>(screen: ScreenLoader, props?: ScreenState, event?: Event): Promise<T | undefined> {
+  /** Opens a popover as a dialog named by the catalogue text `nameKey`. */
+  async openPopover<T>(
+    screen: ScreenLoader,
+    props?: ScreenState,
+    event?: Event,
+    nameKey?: string,
+  ): Promise<T | undefined> {
+    const name = nameKey ? await this.catalogue.text(nameKey) : undefined;
     const popover = await (
       await this.popovers()
-    ).create({ component: await screen(), componentProps: props, event });
+    ).create({
+      component: await screen(),
+      componentProps: props,
+      event,
+      htmlAttributes: { role: 'dialog', ...(name ? { 'aria-label': name } : {}) },
+    });
     await popover.present();
     return (await popover.onDidDismiss<T>()).data;
   }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../ui/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -53,7 +53,7 @@ const AVATAR_MAX_SIDE = 800;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonButton,
     IonIcon,
     IonTitle,
@@ -106,7 +106,7 @@ export class ProfileEditPage {
   }
 
   presentPopover(event: Event): void {
-    void this.navigation.openPopover(ACCOUNT_POPOVER, undefined, event);
+    void this.navigation.openPopover(ACCOUNT_POPOVER, undefined, event, 'A11Y.ACCOUNT');
   }
 
   async changeName(): Promise<void> {
@@ -196,6 +196,7 @@ export class ProfileEditPage {
     const texts = await this.catalogue.group('PROFILE.EDIT.ALERTS', 'GALLERY', 'TAKE', 'CANCEL');
     const sheet = await this.actionSheets.create({
       cssClass: 'avatar-source-sheet',
+      htmlAttributes: { 'aria-label': await this.catalogue.text('A11Y.PICTURE_SOURCE') },
       buttons: [
         { text: texts.GALLERY, data: 'photos' satisfies PictureSource },
         { text: texts.TAKE, data: 'camera' satisfies PictureSource },

@@ -7,7 +7,7 @@ import {
   signal,
   type OnInit,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../ui/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,7 +41,7 @@ const USER_POPOVER = () => import('../user-popover/user-popover-page').then((m) 
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonButton,
     IonIcon,
     IonTitle,
@@ -105,7 +105,7 @@ export class UserPage implements OnInit {
   openPopover(event: Event): void {
     const userId = this.seller()?.id ?? this.user();
     if (userId === undefined) return;
-    void this.navigation.openPopover(USER_POPOVER, { userId }, event);
+    void this.navigation.openPopover(USER_POPOVER, { userId }, event, 'A11Y.MORE_OPTIONS');
   }
 
   private async loadUser(): Promise<void> {

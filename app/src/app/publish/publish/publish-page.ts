@@ -81,6 +81,7 @@ export class PublishPage implements OnInit {
       return;
     }
     const sheet = await this.actionSheets.create({
+      htmlAttributes: { 'aria-label': await this.catalogue.text('A11Y.VIDEO_SOURCE') },
       buttons: [
         { text: texts.GALLERY, handler: () => void this.galleryHandler() },
         { text: texts.TAKE, handler: () => void this.takeHandler() },

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../ui/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +18,7 @@ import { AppPaths } from '../../core/app-paths';
 /** Step 1 of 2: the seller plays the clip, then goes on to the description or starts again. */
 @Component({
   selector: 'page-video-confirm',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton, TranslatePipe],
   templateUrl: './video-confirm-page.html',
   styleUrl: './video-confirm-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

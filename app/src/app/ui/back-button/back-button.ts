@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** The toolbar's back arrow, named in French for assistive technology. */
+@Component({
+  selector: 'app-back-button',
+  imports: [IonBackButton, TranslatePipe],
+  template: `
+    <!-- The back button copies its name into its inner button once, when it is built: it is built
+         again when the name changes, as it does when the catalogue comes in. -->
+    @let label = 'A11Y.BACK' | translate;
+    @for (name of [label]; track name) {
+      <ion-back-button [defaultHref]="defaultHref()" text="" [attr.aria-label]="name" />
+    }
+  `,
+  styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BackButton {
+  /** Where the arrow leads when the screen was opened at its own address. */
+  readonly defaultHref = input('/');
+}
