@@ -1,2 +1,2 @@
-/** As many placeholders as fill about a phone screen while a list's first page loads. */
-export const PLACEHOLDER_SLOTS: readonly unknown[] = Array.from({ length: 4 });
+/** Placeholders while a list's first page loads: a phone screen of them, or a grid's first rows. */
+export const PLACEHOLDER_SLOTS: readonly unknown[] = Array.from({ length: 6 });
