@@ -47,7 +47,7 @@ describe('I420 scaler', () => {
     expect(scale(planes, size, size)).toEqual(planes);
   });
 
-  it('averages each two by two block when halving', () => {
+  it('gives each two by two block its mean when halving', () => {
     const source = frame({ width: 4, height: 4 }, (plane, x, y) =>
       plane === 0
         ? [
@@ -59,15 +59,23 @@ describe('I420 scaler', () => {
         : 90,
     );
     const output = scale(source, { width: 4, height: 4 }, { width: 2, height: 2 });
-    // Rows first, then columns, each rounded: (10 + 30) / 2 = 20, (20 + 40) / 2 = 30, then 25.
+    // (10 + 20 + 30 + 40) / 4, rounded down from 25.5 as the two-pixel blends round.
     expect([...output]).toEqual([25, 0, 0, 100, 90, 90]);
   });
 
-  it('blends across the 16-pixel steps and the columns past them', () => {
+  it('halves across the 16-pixel steps and the columns past them', () => {
     const source = frame({ width: 40, height: 2 }, (plane, x, y) => (plane === 0 ? 4 * x + 2 * y : 0));
     const output = scale(source, { width: 40, height: 2 }, { width: 20, height: 1 });
-    // Rows give 4x + 1; columns 2i and 2i + 1 then give 8i + 3.
+    // Columns 2i and 2i + 1 of both rows: (8i + 8i + 4 + 8i + 2 + 8i + 6) / 4.
     expect([...output.subarray(0, 20)]).toEqual(Array.from({ length: 20 }, (_, i) => 8 * i + 3));
+  });
+
+  it('reads every source pixel of a frame four times the target, where two-pixel blends would skip some', () => {
+    const source = { width: 16, height: 8 };
+    const planes = frame(source, (plane, x) => (plane === 0 && x % 4 === 3 ? 255 : 0));
+    const output = scale(planes, source, { width: 4, height: 2 });
+    // One bright column in four: a quarter of 255 in each output pixel, not the 0 of columns 1 and 2.
+    expect([...output.subarray(0, 8)]).toEqual(Array(8).fill(64));
   });
 
   it('scales odd sizes with their rounded-up chroma planes, never reading past a plane', () => {

@@ -16,6 +16,7 @@ interface PlaneScalerExports {
     columns: number,
     scratch: number,
   ): void;
+  halvePlane(src: number, srcWidth: number, dst: number, dstWidth: number, dstHeight: number): void;
   turnPlane(
     src: number,
     dst: number,
@@ -27,8 +28,8 @@ interface PlaneScalerExports {
   ): void;
 }
 
-/** The SIMD blend of the WebAssembly module reads and writes up to this much past a row. */
-const SLACK = 16;
+/** The SIMD loops of the WebAssembly module read and write up to this much past a row. */
+const SLACK = 32;
 const PAGE = 65536;
 
 /** Chroma planes of I420 cover two by two luma pixels, rounded up on odd sides. */
@@ -66,12 +67,23 @@ export function samplingTable(source: number, target: number): Int32Array {
 /** Clockwise quarter turns, as the media library gives a track's rotation. */
 export type Turn = 0 | 90 | 180 | 270;
 
-/** Where one plane lies at each step: scaled as it was shot, then turned upright. */
+/** One halving of a plane: from the plane at `src`, of `from` size, to `size` at `dst`. */
+interface Halving {
+  src: number;
+  from: PictureSize;
+  dst: number;
+  size: PictureSize;
+}
+
+/** Where one plane lies at each step: halved, scaled as it was shot, then turned upright. */
 interface PlanePlace {
   source: PictureSize;
+  src: number;
+  halvings: Halving[];
+  /** What the bilinear pass reads: the source, or its last halving. */
+  sampled: { at: number; size: PictureSize };
   /** Scaled, not yet turned. */
   scaled: PictureSize;
-  src: number;
   dst: number;
   rows: number;
   columns: number;
@@ -93,9 +105,10 @@ const across = (size: PictureSize, turn: Turn): PictureSize =>
   turn % 180 === 0 ? size : { width: size.height, height: size.width };
 
 /**
- * Bilinear scaling of I420 frames in WebAssembly SIMD, each plane on its own, so that a frame never
- * goes through RGB; a frame shot turned is scaled as it lies and then turned upright. The memory is
- * laid out once for a source, a target and a turn, and reused for every frame.
+ * Scaling of I420 frames in WebAssembly SIMD, each plane on its own, so that a frame never goes
+ * through RGB: block means down to less than twice the target's size, then bilinear. A frame shot
+ * turned is scaled as it lies and then turned upright. The memory is laid out once for a source, a
+ * target and a turn, and reused for every frame.
  */
 export class I420Scaler {
   private layout: Layout | null = null;
@@ -136,10 +149,13 @@ export class I420Scaler {
     const layout = this.layout;
     if (!layout) throw new Error('No frame was laid out for scaling');
     for (const plane of layout.planes) {
+      for (const step of plane.halvings) {
+        this.module.halvePlane(step.src, step.from.width, step.dst, step.size.width, step.size.height);
+      }
       const { width, height } = plane.scaled;
       this.module.scalePlane(
-        plane.src,
-        plane.source.width,
+        plane.sampled.at,
+        plane.sampled.size.width,
         plane.dst,
         width,
         height,
@@ -176,12 +192,26 @@ export class I420Scaler {
       end += Math.ceil((bytes + SLACK) / SLACK) * SLACK;
       return start;
     };
-    const tables = sizes.map(([from, to]) => {
+    const sources = sizes.map(([from]) => take(from.width * from.height));
+    const halvings = sizes.map(([from, to], index) => {
+      const steps: Halving[] = [];
+      let at = sources[index]!;
+      let size = from;
+      while (size.width >= 2 * to.width && size.height >= 2 * to.height) {
+        const half = { width: Math.floor(size.width / 2), height: Math.floor(size.height / 2) };
+        const dst = take(half.width * half.height);
+        steps.push({ src: at, from: size, dst, size: half });
+        at = dst;
+        size = half;
+      }
+      return { steps, sampled: { at, size } };
+    });
+    const tables = sizes.map(([, to], index) => {
+      const from = halvings[index]!.sampled.size;
       const rows = samplingTable(from.height, to.height);
       const columns = samplingTable(from.width, to.width);
       return { rows, columns, rowsAt: take(rows.byteLength), columnsAt: take(columns.byteLength) };
     });
-    const sources = sizes.map(([from]) => take(from.width * from.height));
     // The packed output is where planes are scaled, or where they are turned to from a second area.
     const output = take(i420Bytes(target));
     const scaledAt = turn === 0 ? output : take(i420Bytes(target));
@@ -196,8 +226,10 @@ export class I420Scaler {
       new Int32Array(memory.buffer, table.columnsAt, table.columns.length).set(table.columns);
       const plane = {
         source: from,
-        scaled: to,
         src: sources[index]!,
+        halvings: halvings[index]!.steps,
+        sampled: halvings[index]!.sampled,
+        scaled: to,
         dst: scaledAt + offset,
         rows: table.rowsAt,
         columns: table.columnsAt,

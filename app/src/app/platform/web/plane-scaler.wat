@@ -1,8 +1,9 @@
 ;; Scaling and turning of 8-bit picture planes (the Y, U and V planes of I420 frames).
 ;;
-;; Scaling is bilinear, in two passes per output row: the two source rows it falls between are
-;; blended into a scratch row, 16 pixels at a time with SIMD; then each output pixel blends two
-;; neighbours of that scratch row.
+;; A plane twice the target's size or more is first halved by block means, as often as it takes, so
+;; that no source pixel is skipped; the rest of the way is bilinear, in two passes per output row:
+;; the two source rows it falls between are blended into a scratch row, 16 pixels at a time with
+;; SIMD; then each output pixel blends two neighbours of that scratch row.
 ;;
 ;; The caller lays everything out in the exported memory and describes the sampling with two tables
 ;; of i32, one entry per output row and per output column: (source index << 8) | weight, where the
@@ -91,6 +92,51 @@
                 (i32.const 8)))
             (local.set $x (i32.add (local.get $x) (i32.const 1)))
             (br $eachColumn)))
+        (local.set $out (i32.add (local.get $out) (local.get $dstWidth)))
+        (local.set $y (i32.add (local.get $y) (i32.const 1)))
+        (br $eachRow))))
+
+  ;; Halves a plane of srcWidth columns at src into dstWidth x dstHeight at dst (rows packed), each
+  ;; output pixel the rounded mean of a two by two block, 16 at a time. A last odd column or row of
+  ;; the source is left out. Reads up to 31 bytes past a source row and writes up to 15 past a row.
+  (func (export "halvePlane")
+    (param $src i32) (param $srcWidth i32) (param $dst i32) (param $dstWidth i32) (param $dstHeight i32)
+    (local $y i32) (local $x i32) (local $a i32) (local $b i32) (local $out i32) (local $two v128)
+    (local.set $two (i16x8.splat (i32.const 2)))
+    (local.set $out (local.get $dst))
+    (block $rowsDone
+      (loop $eachRow
+        (br_if $rowsDone (i32.ge_u (local.get $y) (local.get $dstHeight)))
+        (local.set $a
+          (i32.add (local.get $src) (i32.mul (i32.shl (local.get $y) (i32.const 1)) (local.get $srcWidth))))
+        (local.set $b (i32.add (local.get $a) (local.get $srcWidth)))
+        (local.set $x (i32.const 0))
+        (block $columnsDone
+          (loop $eachStep
+            (br_if $columnsDone (i32.ge_u (local.get $x) (local.get $dstWidth)))
+            (v128.store
+              (i32.add (local.get $out) (local.get $x))
+              (i8x16.narrow_i16x8_u
+                (i16x8.shr_u
+                  (i16x8.add
+                    (i16x8.add
+                      (i16x8.extadd_pairwise_i8x16_u
+                        (v128.load (i32.add (local.get $a) (i32.shl (local.get $x) (i32.const 1)))))
+                      (i16x8.extadd_pairwise_i8x16_u
+                        (v128.load (i32.add (local.get $b) (i32.shl (local.get $x) (i32.const 1))))))
+                    (local.get $two))
+                  (i32.const 2))
+                (i16x8.shr_u
+                  (i16x8.add
+                    (i16x8.add
+                      (i16x8.extadd_pairwise_i8x16_u
+                        (v128.load offset=16 (i32.add (local.get $a) (i32.shl (local.get $x) (i32.const 1)))))
+                      (i16x8.extadd_pairwise_i8x16_u
+                        (v128.load offset=16 (i32.add (local.get $b) (i32.shl (local.get $x) (i32.const 1))))))
+                    (local.get $two))
+                  (i32.const 2))))
+            (local.set $x (i32.add (local.get $x) (i32.const 16)))
+            (br $eachStep)))
         (local.set $out (i32.add (local.get $out) (local.get $dstWidth)))
         (local.set $y (i32.add (local.get $y) (i32.const 1)))
         (br $eachRow))))
