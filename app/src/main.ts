@@ -1,5 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { initErrorReporting } from './app/platform/web/sentry-error-reporter';
+import { registerServiceWorker } from './app/platform/web/service-worker';
 import { appConfig } from './app/shell/app-config';
 import { AppRoot } from './app/shell/app-root';
 
@@ -7,3 +8,4 @@ import { AppRoot } from './app/shell/app-root';
 initErrorReporting();
 
 bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+registerServiceWorker();

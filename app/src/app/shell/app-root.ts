@@ -84,6 +84,12 @@ export class AppRoot implements OnInit {
       this.offline = !online;
       void this.followNetwork();
     });
+    // A start without the network (the app from the service worker's cache) is told at once.
+    void this.network.isOnline().then((online) => {
+      if (online) return;
+      this.offline = true;
+      void this.followNetwork();
+    });
     // Deep links, then taps on local notifications, then push notifications.
     this.notificationRouting.register();
     this.chatReconnection.watch();

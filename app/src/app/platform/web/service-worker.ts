@@ -1,0 +1,21 @@
+import { isDevMode } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** Built by the production build from ngsw-config.json. */
+const WORKER = 'ngsw-worker.js';
+
+/**
+ * Angular's service worker, for the web app of production builds: it keeps the app's shell, the
+ * catalogue and the pictures already seen, so that a visit without the network still starts (and
+ * tells it). Phone apps carry their files and get none. Registered once the page has loaded, so
+ * that its downloads take nothing from the first screen.
+ */
+export function registerServiceWorker(): void {
+  if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    navigator.serviceWorker
+      .register(WORKER)
+      .catch((error: unknown) => console.debug('Service worker not registered: ' + String(error)));
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
+}
