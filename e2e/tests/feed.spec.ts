@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { servedFirstFeed } from '../support/served-feed.js';
 
 interface SearchPage {
   total_hits: number;
@@ -46,11 +47,15 @@ async function atTheEnd(page: Page): Promise<boolean> {
 
 test.describe('home feed', () => {
   test('shows the newest seeded ads as cards with category, views and age', async ({ page }) => {
-    // The feed is compared with the page the app itself received: other tests publish meanwhile.
-    const answered = page.waitForResponse((r) => r.url().endsWith('/searchs/offers.json'));
-    await page.goto('/');
-    const first = ((await (await answered).json()) as { data: SearchPage }).data;
+    // The feed is compared with the page the app itself received, inside the page that brought it:
+    // other tests publish meanwhile.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/(searchs\/offers|categories)\.json/.test(r.url())) asked.push(r.url());
+    });
+    const first = servedFirstFeed<SearchPage>(await (await page.goto('/'))!.text()).feed;
     await expect(cards(page)).toHaveCount(first.results.length);
+    expect(asked, 'the served first page is not asked for again').toEqual([]);
     const card = cards(page).first();
     await expect(card.locator('.title')).toContainText(first.results[0]!.title);
     await expect(card.locator('.category span')).not.toBeEmpty();
@@ -68,7 +73,10 @@ test.describe('home feed', () => {
       if (new URL(response.url()).pathname.endsWith('/searchs/offers.json'))
         answers.push(response.json().then((body: { data: SearchPage }) => body.data));
     });
-    await page.goto('/');
+    // The first page comes inside the feed's page, the next ones from the API.
+    answers.push(
+      page.goto('/').then(async (response) => servedFirstFeed<SearchPage>(await response!.text()).feed),
+    );
     await expect(cards(page)).toHaveCount(10);
     // Only the pages near the viewport are rendered: the covers are gathered on the way down.
     const seen = new Set<string>();

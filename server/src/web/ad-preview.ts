@@ -1,3 +1,5 @@
+import { escapeHtml } from './html-escape.js';
+
 /** What a link preview shows of an ad. */
 export interface AdPreview {
   title: string;
@@ -10,18 +12,6 @@ export interface AdPreview {
 
 const SITE_NAME = 'Vendelune';
 const DESCRIPTION_MAX_CHARS = 200;
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
-}
 
 /** One line of at most DESCRIPTION_MAX_CHARS characters, cut at a word when one ends late enough. */
 function previewDescription(text: string): string {

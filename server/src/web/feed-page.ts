@@ -1,27 +1,35 @@
 import { createHash } from 'node:crypto';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { jsonScript } from './embedded-json.js';
 import { firstFeed, type FirstFeed } from './first-feed.js';
+import { firstScreen, type CardTexts } from './first-screen.js';
+import { escapeHtml } from './html-escape.js';
 import { sendCompressedHtml } from './compressed-html.js';
-import { sendIndexPage } from './index-page.js';
+import { appFileReader, sendIndexPage } from './index-page.js';
 
 /** The id of the element that carries the first feed; the app reads it once, then removes it. */
 export const FIRST_FEED_ELEMENT = 'first-feed';
 
 /**
  * The feed's address: the index page with the categories and the feed's first page in it, so that
- * the app shows its first cards without asking for them, and the first cover loads with the page.
- * The page is made for each request, under an ETag: a visit that has it already gets a 304.
+ * the app shows its first cards without asking for them; the first cards are painted from them
+ * before the app starts, their first cover loading with the page. The page is made for each
+ * request, under an ETag: a visit that has it already gets a 304.
  */
-export function registerFeedPage(
-  http: FastifyInstance,
-  apiPrefix: string,
-  readIndex: () => Promise<string | undefined>,
-): void {
+export function registerFeedPage(http: FastifyInstance, apiPrefix: string, appDir: string): void {
+  const readIndex = appFileReader(path.join(appDir, 'index.html'));
+  const readCss = appFileReader(path.join(appDir, 'first-screen.css'));
+  const readCatalogue = appFileReader(path.join(appDir, 'assets/i18n/fr.json'));
   http.get('/', async (request, reply) => {
     const html = await readIndex();
     if (!html) return sendIndexPage(reply);
-    const page = withFirstFeed(html, await firstFeed(http, apiPrefix, request));
+    const [first, css, catalogue] = await Promise.all([
+      firstFeed(http, apiPrefix, request),
+      readCss(),
+      readCatalogue(),
+    ]);
+    const page = withFirstFeed(html, first, css, cardTexts(catalogue));
     const etag = `W/"${createHash('sha256').update(page).digest('base64url').slice(0, 32)}"`;
     reply.header('Cache-Control', 'no-cache').header('ETag', etag);
     if (sameEtag(request.headers['if-none-match'], etag)) {
@@ -31,20 +39,48 @@ export function registerFeedPage(
   });
 }
 
-/** The page with the first cover preloaded at the end of its head and the data at the end of its body. */
-export function withFirstFeed(html: string, first: FirstFeed): string {
+/**
+ * The page with the first cover preloaded at the end of its head, the first cards at the start of
+ * its body (given the app's stylesheet and texts for them) and the data at the end.
+ */
+export function withFirstFeed(
+  html: string,
+  first: FirstFeed,
+  css: string | undefined,
+  texts: CardTexts | undefined,
+): string {
   if (!first.categories && !first.feed) return html;
   const cover = first.feed?.results[0]?.cover;
   const preload = cover
-    ? `<link rel="preload" as="image" href="${escapeAttribute(cover)}" fetchpriority="high" />`
+    ? `<link rel="preload" as="image" href="${escapeHtml(cover)}" fetchpriority="high" />`
     : '';
-  return html
-    .replace(/<\/head>/i, () => `${preload}</head>`)
-    .replace(/<\/body>/i, () => `${jsonScript(FIRST_FEED_ELEMENT, first)}</body>`);
+  const cards =
+    first.feed && first.feed.results.length > 0 && css !== undefined && texts
+      ? firstScreen(first.feed, first.categories, css, texts)
+      : '';
+  return (
+    html
+      // The painted cards need the first cover before the app's script, which comes next.
+      .replace(/<script (?=[^>]*type="module")/gi, cards ? '<script fetchpriority="low" ' : '$&')
+      .replace(/<\/head>/i, () => `${preload}</head>`)
+      .replace(/<body>/i, (body) => `${body}${cards}`)
+      .replace(/<\/body>/i, () => `${jsonScript(FIRST_FEED_ELEMENT, first)}</body>`)
+  );
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+/** The catalogue's texts for the cards, or nothing when it cannot be read. */
+function cardTexts(catalogue: string | undefined): CardTexts | undefined {
+  try {
+    const texts = JSON.parse(catalogue ?? '') as {
+      VIDEO?: { PRO?: unknown };
+      PRICE?: { TO_DISCUSS?: unknown };
+    };
+    const pro = texts.VIDEO?.PRO;
+    const toDiscuss = texts.PRICE?.TO_DISCUSS;
+    return typeof pro === 'string' && typeof toDiscuss === 'string' ? { pro, toDiscuss } : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** If-None-Match may list several tags, or "*"; weak and strong forms compare alike. */

@@ -7,10 +7,10 @@ export function sendIndexPage(reply: FastifyReply) {
 }
 
 /**
- * The text of the index page, read again only when its file changes (the app rebuilt while the
- * server runs); nothing when the file is gone.
+ * The text of one of the app's files (its index page, its catalogue), read again only when the file
+ * changes (the app rebuilt while the server runs); nothing when the file is gone.
  */
-export function indexPageReader(file: string): () => Promise<string | undefined> {
+export function appFileReader(file: string): () => Promise<string | undefined> {
   let cached: { version: string; html: string } | undefined;
   return async () => {
     const stat = await fs.stat(file).catch(() => undefined);

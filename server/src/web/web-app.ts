@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { failure } from '../http/envelope.js';
-import { indexPageReader, sendIndexPage } from './index-page.js';
+import { appFileReader, sendIndexPage } from './index-page.js';
 import { registerAdPage } from './ad-page.js';
 import { registerFeedPage } from './feed-page.js';
 
@@ -34,8 +34,7 @@ export async function registerWebApp(
         res.setHeader('Vary', 'Accept-Encoding');
       },
     });
-    const readIndex = indexPageReader(index);
-    registerFeedPage(http, apiPrefix, readIndex);
+    registerFeedPage(http, apiPrefix, appDir);
     http.get('/*', (request, reply) => {
       const pathname = request.url.split('?')[0] ?? '/';
       if (/^\/(api|media|maps|socket\.io)\//.test(pathname)) return reply.callNotFound();
@@ -43,7 +42,7 @@ export async function registerWebApp(
       if (file) return reply.sendFile(file);
       return sendIndexPage(reply);
     });
-    registerAdPage(http, readIndex);
+    registerAdPage(http, appFileReader(index));
   }
   http.setNotFoundHandler(
     { preHandler: http.rateLimit({ max: 120, timeWindow: '1 minute' }) },

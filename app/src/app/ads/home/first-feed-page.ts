@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { SearchResponse } from '../ad';
 import { CategoryProvider } from '../category-provider';
 import { ServedFirstFeed } from '../served-first-feed';
 import { VideoProvider } from '../video-provider';
+import { takeOverFirstScreen } from './first-screen';
 
 /**
  * The feed's first page and the categories, asked for as soon as the app starts rather than once
@@ -14,6 +15,7 @@ export class FirstFeedPage {
   private readonly videos = inject(VideoProvider);
   private readonly categories = inject(CategoryProvider);
   private readonly served = inject(ServedFirstFeed);
+  private readonly document = inject(DOCUMENT);
   private early: Promise<SearchResponse> | null = null;
 
   start(): void {
@@ -21,6 +23,7 @@ export class FirstFeedPage {
     if (this.early) return;
     const served = this.served.takeFeed();
     this.early = served ? Promise.resolve(served) : this.videos.getVideos();
+    if (served) takeOverFirstScreen(this.document);
     // The feed screen reads the answer; a failure has had the request layer's toast.
     this.early.catch(() => undefined);
   }
