@@ -155,7 +155,7 @@ export class SearchResultPage {
         this.videoProvider.searchVideos(request),
         this.categories.futureCategory,
       ]);
-      return answer.total_hits > 0 ? mergeById([], withCategories(answer.results, this.categories)) : [];
+      return hasHits(answer) ? mergeById([], withCategories(answer.results, this.categories)) : [];
     });
     // A failure has had the request layer's toast, and leaves the list empty.
     if (search !== this.searches || !answer) return;
@@ -209,8 +209,13 @@ export class SearchResultPage {
   }
 
   private append(page: SearchResponse): void {
-    if (page.total_hits > 0)
+    if (hasHits(page))
       this.list.items.update((shown) => mergeById(shown, withCategories(page.results, this.categories)));
     this.nextPageVideo.set(page.next_page);
   }
+}
+
+/** A page with ads to show: as its count says, or by its results from a server that counts none. */
+function hasHits(page: SearchResponse): boolean {
+  return typeof page.total_hits === 'number' ? page.total_hits > 0 : page.results?.length > 0;
 }
