@@ -7,9 +7,10 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
     <div class="cover shimmer"></div>
     <div class="details">
       <div class="bar title shimmer"></div>
-      <div class="bar shimmer"></div>
+      <div class="bar short shimmer"></div>
       <div class="bar short shimmer"></div>
       <div class="bar shimmer"></div>
+      <div class="bar short shimmer"></div>
     </div>
   </div>`,
   styleUrl: '../../ui/list-states/placeholder.scss',
@@ -21,7 +22,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
     .row {
       display: grid;
       grid-template-columns: 1fr 1fr;
-      min-height: var(--ad-row-height, 136px);
+      /* About the height of a row with its title on two lines, its city, price, category and ages. */
+      min-height: 152px;
       overflow: hidden;
       border: 2px solid transparent;
       border-radius: 12px;
