@@ -70,6 +70,17 @@ describe('I420 scaler', () => {
     expect([...output.subarray(0, 20)]).toEqual(Array.from({ length: 20 }, (_, i) => 8 * i + 3));
   });
 
+  it('blends columns one by one where eight of them spread wider than a 16-pixel window', () => {
+    const source = { width: 40, height: 4 };
+    const output = scale(
+      frame(source, (plane, x) => (plane === 0 ? 4 * x : 0)),
+      source,
+      { width: 10, height: 4 },
+    );
+    // Output i lies between source columns 4i + 1 and 4i + 2.
+    expect([...output.subarray(0, 10)]).toEqual(Array.from({ length: 10 }, (_, i) => 16 * i + 6));
+  });
+
   it('reads every source pixel of a frame four times the target, where two-pixel blends would skip some', () => {
     const source = { width: 16, height: 8 };
     const planes = frame(source, (plane, x) => (plane === 0 && x % 4 === 3 ? 255 : 0));

@@ -14,6 +14,7 @@ interface PlaneScalerExports {
     dstHeight: number,
     rows: number,
     columns: number,
+    groups: number,
     scratch: number,
   ): void;
   halvePlane(src: number, srcWidth: number, dst: number, dstWidth: number, dstHeight: number): void;
@@ -67,6 +68,40 @@ export function samplingTable(source: number, target: number): Int32Array {
 /** Clockwise quarter turns, as the media library gives a track's rotation. */
 export type Turn = 0 | 90 | 180 | 270;
 
+/** Bytes of one group of eight output columns in the table `columnGroups` makes. */
+const GROUP = 48;
+
+/**
+ * The column table in groups of eight, for blending eight pixels at once: per group, the gather
+ * mask of the left and the right pixels inside a 16-byte window, their weights, and the window's
+ * start. Null when a group's pixels spread over more than the window (a plane near twice the target's
+ * width, not halved because of its height): those columns are blended one by one.
+ */
+export function columnGroups(columns: Int32Array): Uint8Array | null {
+  const count = Math.ceil(columns.length / 8);
+  const bytes = new ArrayBuffer(count * GROUP);
+  const masks = new Uint8Array(bytes);
+  const weights = new Uint16Array(bytes);
+  const starts = new Int32Array(bytes);
+  for (let group = 0; group < count; group++) {
+    const start = columns[group * 8]! >> 8;
+    for (let lane = 0; lane < 8; lane++) {
+      const column = group * 8 + lane;
+      // Past the row's end the last column is repeated; what it writes is overwritten or slack.
+      const entry = columns[Math.min(column, columns.length - 1)]!;
+      const left = (entry >> 8) - start;
+      const weight = entry & 255;
+      const right = weight === 0 ? left : left + 1;
+      if (right > 15) return null;
+      masks[group * GROUP + lane] = left;
+      masks[group * GROUP + 8 + lane] = right;
+      weights[(group * GROUP + 16) / 2 + lane] = weight;
+    }
+    starts[(group * GROUP + 32) / 4] = start;
+  }
+  return masks;
+}
+
 /** One halving of a plane: from the plane at `src`, of `from` size, to `size` at `dst`. */
 interface Halving {
   src: number;
@@ -87,6 +122,8 @@ interface PlanePlace {
   dst: number;
   rows: number;
   columns: number;
+  /** The columns in groups of eight, or 0 to blend them one by one. */
+  groups: number;
   /** Where the turned plane goes, when the frame is turned. */
   turned: number;
 }
@@ -161,6 +198,7 @@ export class I420Scaler {
         height,
         plane.rows,
         plane.columns,
+        plane.groups,
         layout.scratch,
       );
       if (layout.turn === 0) continue;
@@ -186,7 +224,8 @@ export class I420Scaler {
       [chromaSize(source), chromaSize(scaled)],
       [chromaSize(source), chromaSize(scaled)],
     ] as const;
-    let end = 0;
+    // Address 0 stays unused, as 0 stands for no group table.
+    let end = SLACK;
     const take = (bytes: number) => {
       const start = end;
       end += Math.ceil((bytes + SLACK) / SLACK) * SLACK;
@@ -210,7 +249,15 @@ export class I420Scaler {
       const from = halvings[index]!.sampled.size;
       const rows = samplingTable(from.height, to.height);
       const columns = samplingTable(from.width, to.width);
-      return { rows, columns, rowsAt: take(rows.byteLength), columnsAt: take(columns.byteLength) };
+      const groups = columnGroups(columns);
+      return {
+        rows,
+        columns,
+        groups,
+        rowsAt: take(rows.byteLength),
+        columnsAt: take(columns.byteLength),
+        groupsAt: groups ? take(groups.byteLength) : 0,
+      };
     });
     // The packed output is where planes are scaled, or where they are turned to from a second area.
     const output = take(i420Bytes(target));
@@ -224,6 +271,7 @@ export class I420Scaler {
       const table = tables[index]!;
       new Int32Array(memory.buffer, table.rowsAt, table.rows.length).set(table.rows);
       new Int32Array(memory.buffer, table.columnsAt, table.columns.length).set(table.columns);
+      if (table.groups) new Uint8Array(memory.buffer, table.groupsAt).set(table.groups);
       const plane = {
         source: from,
         src: sources[index]!,
@@ -233,6 +281,7 @@ export class I420Scaler {
         dst: scaledAt + offset,
         rows: table.rowsAt,
         columns: table.columnsAt,
+        groups: table.groupsAt,
         turned: output + offset,
       };
       offset += to.width * to.height;
