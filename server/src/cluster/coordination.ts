@@ -48,8 +48,6 @@ export function localCursor(): SharedCursor {
  * several, in PostgreSQL, where Socket.IO also passes its rooms' messages from process to process.
  */
 export interface Coordination {
-  /** Other processes may hold sockets of the same users. */
-  readonly shared: boolean;
   sendRate: SendLimiter;
   unreadPushes: UnreadPushes;
   /** The cursor of that name, one for the whole service. */
@@ -60,6 +58,10 @@ export interface Coordination {
   resizeCache?: (root: string, budgetBytes: number) => PictureCache;
   /** Links the Socket.IO server to the other processes'. */
   attach(io: Server): void;
+  /** Tells the other processes of the service (not this one) of an event, once attached. */
+  tell(event: string, ...args: (string | number)[]): void;
+  /** Handles the events other processes tell. */
+  hear(event: string, handler: (...args: never[]) => void): void;
   close(): Promise<void>;
 }
 
@@ -71,7 +73,6 @@ export function localCoordination(
   const unread = new Set<string>();
   const cursors = new Map<string, SharedCursor>();
   return {
-    shared: false,
     sendRate: { take: async (userId) => sendRate.take(userId) },
     unreadPushes: {
       mark: async (key) => !unread.has(key) && Boolean(unread.add(key)),
@@ -83,6 +84,8 @@ export function localCoordination(
       return cursor;
     },
     attach: () => {},
+    tell: () => {},
+    hear: () => {},
     close: async () => {},
   };
 }

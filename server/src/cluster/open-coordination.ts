@@ -12,6 +12,11 @@ export async function openCoordination(
   const limits = { burst: config.chatSendBurst, perSecond: config.chatSendPerSecond };
   if (!config.databaseUrl) return localCoordination(config);
   const pool = new pg.Pool({ connectionString: config.databaseUrl });
+  // The adapter keeps one connection for LISTEN, and reconnects when it ends: its errors must not
+  // reach the process as uncaught.
+  pool.on('connect', (connection) =>
+    connection.on('error', (error) => log.warn({ err: error }, 'PostgreSQL connection lost')),
+  );
   pool.on('error', (error) => log.warn({ err: error }, 'idle PostgreSQL connection lost'));
   const coordination = await postgresCoordination(pool, limits, log);
   return {

@@ -6,9 +6,6 @@ import type { Coordination } from './coordination.js';
 import { sharedRateLimitStore } from './shared-rate-limit-store.js';
 import { RESIZE_CACHE_SCHEMA, SharedResizeCache } from './shared-resize-cache.js';
 
-/** Milliseconds on the database's clock, the one all processes and machines read alike. */
-const NOW_MS = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
-
 /**
  * Counters lose nothing of worth in a crash, so their tables skip the write-ahead log. The attachments
  * table is the adapter's own, for messages too large for a notification.
@@ -30,18 +27,21 @@ const BUCKET_IDLE_MS = 3600_000;
 const HEARTBEAT_MS = 1000;
 const HEARTBEAT_TIMEOUT_MS = 3000;
 
-/** Counts a hit in a fixed window; `ms` is its length. Answers the hits so far and when it ends. */
+/**
+ * Counts a hit at $3 (milliseconds) in a fixed window of $2 ms. Answers the hits so far and the time
+ * left. Each process gives its own clock, as machines kept in time agree to well within a window.
+ */
 const HIT = `
-  INSERT INTO shared_windows AS w (key, hits, resets_at) VALUES ($1, 1, ${NOW_MS} + $2)
+  INSERT INTO shared_windows AS w (key, hits, resets_at) VALUES ($1, 1, $3::bigint + $2::bigint)
   ON CONFLICT (key) DO UPDATE SET
-    hits = CASE WHEN w.resets_at <= ${NOW_MS} THEN 1 ELSE w.hits + 1 END,
-    resets_at = CASE WHEN w.resets_at <= ${NOW_MS} THEN EXCLUDED.resets_at ELSE w.resets_at END
-  RETURNING hits, resets_at - ${NOW_MS} AS ttl`;
+    hits = CASE WHEN w.resets_at <= $3::bigint THEN 1 ELSE w.hits + 1 END,
+    resets_at = CASE WHEN w.resets_at <= $3::bigint THEN EXCLUDED.resets_at ELSE w.resets_at END
+  RETURNING hits, resets_at - $3::bigint AS ttl`;
 
-/** A token bucket of $2 tokens refilled at $3 a second: one is taken when there is one. */
+/** A token bucket of $2 tokens refilled at $3 a second, at $4 ms: one is taken when there is one. */
 const REFILLED = `LEAST($2, b.tokens + (EXCLUDED.at - b.at) / 1000.0 * $3)`;
 const TAKE = `
-  INSERT INTO shared_buckets AS b (key, tokens, at, taken) VALUES ($1, $2 - 1, ${NOW_MS}, true)
+  INSERT INTO shared_buckets AS b (key, tokens, at, taken) VALUES ($1, $2 - 1, $4, true)
   ON CONFLICT (key) DO UPDATE SET
     tokens = CASE WHEN ${REFILLED} >= 1 THEN ${REFILLED} - 1 ELSE ${REFILLED} END,
     taken = ${REFILLED} >= 1,
@@ -60,10 +60,8 @@ export async function postgresCoordination(
   await pool.query(SCHEMA + RESIZE_CACHE_SCHEMA);
   const sweep = setInterval(() => {
     void pool
-      .query(
-        `DELETE FROM shared_windows WHERE resets_at < ${NOW_MS};
-         DELETE FROM shared_buckets WHERE at < ${NOW_MS} - ${BUCKET_IDLE_MS};`,
-      )
+      .query('DELETE FROM shared_windows WHERE resets_at < $1', [Date.now()])
+      .then(() => pool.query('DELETE FROM shared_buckets WHERE at < $1', [Date.now() - BUCKET_IDLE_MS]))
       .catch(() => {
         // The next sweep tries again; stale rows are only space.
       });
@@ -71,18 +69,21 @@ export async function postgresCoordination(
   sweep.unref();
 
   const hit = async (key: string, windowMs: number) => {
-    const { rows } = await pool.query<{ hits: number; ttl: string }>(HIT, [key, windowMs]);
+    const { rows } = await pool.query<{ hits: number; ttl: string }>(HIT, [key, windowMs, Date.now()]);
     return { hits: rows[0]!.hits, ttlMs: Number(rows[0]!.ttl) };
   };
 
+  let server: Server | undefined;
+  // Socket.IO hands the handlers what the other process told, in the same order.
+  const heard: [string, (...args: unknown[]) => void][] = [];
   return {
-    shared: true,
     sendRate: {
       take: async (userId) => {
         const { rows } = await pool.query<{ taken: boolean }>(TAKE, [
           `send:${userId}`,
           limits.burst,
           limits.perSecond,
+          Date.now(),
         ]);
         return rows[0]!.taken;
       },
@@ -119,6 +120,8 @@ export async function postgresCoordination(
     rateLimitStore: sharedRateLimitStore(hit),
     resizeCache: (root, budgetBytes) => new SharedResizeCache(pool, root, budgetBytes),
     attach: (io: Server) => {
+      server = io;
+      for (const [event, handler] of heard) io.on(event, handler);
       io.adapter(
         createAdapter(pool, {
           heartbeatInterval: HEARTBEAT_MS,
@@ -126,6 +129,12 @@ export async function postgresCoordination(
           errorHandler: (error) => log.warn({ err: error }, 'socket adapter fault'),
         }),
       );
+    },
+    tell: (event, ...args) => server?.serverSideEmit(event, ...args),
+    hear: (event, handler) => {
+      const told = handler as (...args: unknown[]) => void;
+      heard.push([event, told]);
+      server?.on(event, told);
     },
     close: async () => clearInterval(sweep),
   };

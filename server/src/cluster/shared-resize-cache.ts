@@ -3,8 +3,6 @@ import { readdir, rm, stat } from 'node:fs/promises';
 import type pg from 'pg';
 import type { PictureCache } from '../media/resize-cache.js';
 
-const NOW_MS = `(extract(epoch FROM clock_timestamp()) * 1000)::bigint`;
-
 export const RESIZE_CACHE_SCHEMA = `
   CREATE UNLOGGED TABLE IF NOT EXISTS resize_cache (file text PRIMARY KEY, bytes bigint NOT NULL, served_at bigint NOT NULL);
   CREATE INDEX IF NOT EXISTS resize_cache_served ON resize_cache (served_at);
@@ -55,15 +53,16 @@ export class SharedResizeCache implements PictureCache {
 
   async served(file: string, written: boolean): Promise<void> {
     if (!written) {
-      await this.pool.query(`UPDATE resize_cache SET served_at = ${NOW_MS} WHERE file = $1`, [
+      await this.pool.query('UPDATE resize_cache SET served_at = $2 WHERE file = $1', [
         this.key(file),
+        Date.now(),
       ]);
       return;
     }
     await this.pool.query(
-      `INSERT INTO resize_cache (file, bytes, served_at) VALUES ($1, $2, ${NOW_MS})
+      `INSERT INTO resize_cache (file, bytes, served_at) VALUES ($1, $2, $3)
        ON CONFLICT (file) DO UPDATE SET bytes = EXCLUDED.bytes, served_at = EXCLUDED.served_at`,
-      [this.key(file), (await stat(file)).size],
+      [this.key(file), (await stat(file)).size, Date.now()],
     );
     await this.evict(this.key(file));
   }

@@ -1,0 +1,13 @@
+/**
+ * Rooms beside each conversation, so that a message reaches its members with one broadcast over every
+ * process, and presence is one question to them all.
+ */
+
+/** The sockets of one user in a conversation: his own messages reach them marked as his. */
+export const ownRoom = (room: string, userId: number) => `${room} own:${userId}`;
+
+/**
+ * The sockets of one user that have the conversation open, rather than only answering the server's
+ * request to join: while he has one, he is present and gets no push.
+ */
+export const activeRoom = (room: string, userId: number) => `${room} active:${userId}`;
