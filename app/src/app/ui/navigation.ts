@@ -3,7 +3,9 @@ import type { NavigationExtras } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Catalogue } from '../i18n/catalogue';
+import { Catalogue } from '../i18n/catalogue';
 import { lazyModalController, lazyPopoverController } from './feedback/lazy-controller';
+import { nameByTitle } from './dialog-name';
 import { nameByTitle } from './dialog-name';
 
 /** An address in the app: "/favoris", or its segments (["/annonces", 42]). */
@@ -14,6 +16,12 @@ export type ScreenState = Record<string, unknown>;
 
 /** An overlay screen, loaded with its first opening. */
 export type ScreenLoader = () => Promise<Type<unknown>>;
+
+/** A screen opened as a modal, and the catalogue key of its title, which names the dialog. */
+export interface ModalScreen {
+  load: ScreenLoader;
+  title: string;
+}
 
 export interface NavigationOptions {
   state?: ScreenState;
@@ -27,6 +35,7 @@ export class Navigation {
   private readonly popovers = lazyPopoverController();
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
+  private readonly catalogue = inject(Catalogue);
   private readonly catalogue = inject(Catalogue);
   /** Set by a menu button tapped before the side menu was built: the shell builds it at once. */
   readonly menuWanted = signal(false);
@@ -46,11 +55,12 @@ export class Navigation {
     if (!(await this.nav.pop())) await this.nav.navigateRoot('/', { animationDirection: 'back' });
   }
 
-  /** Opens a modal screen, named by its title, and answers what it closed with. */
-  async openModal<T>(screen: ScreenLoader, props?: ScreenState): Promise<T | undefined> {
-    const modal = await (await this.modals()).create({ component: await screen(), componentProps: props });
-    // The screen is in the modal by then, and the modal not yet announced.
-    modal.addEventListener('ionModalWillPresent', () => nameByTitle(modal), { once: true });
+  /** Opens a modal screen, a dialog named after its title, and answers what it closed with. */
+  async openModal<T>(screen: ModalScreen, props?: ScreenState): Promise<T | undefined> {
+    const [component, name] = await Promise.all([screen.load(), this.catalogue.text(screen.title)]);
+    const modal = await (
+      await this.modals()
+    ).create({ component, componentProps: props, htmlAttributes: { 'aria-label': name } });
     await modal.present();
     return (await modal.onDidDismiss<T>()).data;
   }

@@ -30,14 +30,17 @@ import { Confirmation } from '../../ui/feedback/confirmation';
 import { LoadingOverlay } from '../../ui/feedback/loading-overlay';
 import { bytesSentText, ProgressOverlay } from '../../ui/feedback/progress-overlay';
 import { Toasts } from '../../ui/feedback/toasts';
-import { Navigation } from '../../ui/navigation';
+import { Navigation, type ModalScreen } from '../../ui/navigation';
 import { AppPaths } from '../../core/app-paths';
 import { LANGUAGES, languageOf, recordToSave, shortName, withEditorDefaults } from './profile-edit-rules';
 import { PLACE_PICKER } from '../../ui/place-picker/place-picker';
 
 const ACCOUNT_POPOVER = () =>
   import('../profile-edit-popover/profile-edit-popover-page').then((m) => m.ProfileEditPopoverPage);
-const LANGUAGE_PICKER = () => import('../language/language-page').then((m) => m.LanguagePage);
+const LANGUAGE_PICKER: ModalScreen = {
+  load: () => import('../language/language-page').then((m) => m.LanguagePage),
+  title: 'LANGUAGE.TITLE',
+};
 
 /** The avatar is scaled down to this many pixels on its longer side before it is sent. */
 const AVATAR_MAX_SIDE = 800;
@@ -196,6 +199,7 @@ export class ProfileEditPage {
     const texts = await this.catalogue.group('PROFILE.EDIT.ALERTS', 'GALLERY', 'TAKE', 'CANCEL');
     const sheet = await this.actionSheets.create({
       cssClass: 'avatar-source-sheet',
+      htmlAttributes: { 'aria-label': await this.catalogue.text('A11Y.PICTURE_SOURCE') },
       htmlAttributes: { 'aria-label': await this.catalogue.text('A11Y.PICTURE_SOURCE') },
       buttons: [
         { text: texts.GALLERY, data: 'photos' satisfies PictureSource },
