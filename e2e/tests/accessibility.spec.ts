@@ -38,8 +38,13 @@ async function screenShown(page: Page, selector: string): Promise<void> {
   await expect(content.length ? shown.locator(content.join(' ')).first() : shown).toBeVisible();
 }
 
-async function overlay(page: Page, selector: string): Promise<void> {
+/** Waits for the overlay; a dialog must also be named, which axe's WCAG rules leave unchecked. */
+async function overlay(page: Page, selector: string, name?: string): Promise<void> {
   await expect(page.locator(selector).last()).toBeVisible();
+  if (name) {
+    const role = selector.startsWith('ion-alert') ? 'alertdialog' : 'dialog';
+    await expect(page.getByRole(role, { name, exact: true })).toBeVisible();
+  }
 }
 
 const menuEntry = (page: Page, name: string) => page.locator('ion-menu ion-item', { hasText: name });
@@ -73,7 +78,7 @@ const GUEST: Screen[] = [
     open: async ({ page }) => {
       await openMenu(page);
       await menuEntry(page, 'Mentions légales').click();
-      await overlay(page, 'ion-modal page-terms');
+      await overlay(page, 'ion-modal page-terms', "Conditions d'utilisation");
     },
   },
   {
@@ -110,7 +115,7 @@ const SIGNED_IN: Screen[] = [
     open: async ({ page, ad }) => {
       await visit(page, `/vendeurs/${ad.user.id}`, 'page-user app-ad-row');
       await page.locator('page-user ion-button.more').click();
-      await overlay(page, 'ion-popover page-user-popover');
+      await overlay(page, 'ion-popover page-user-popover', "Plus d'options");
     },
   },
   { name: 'profile', open: ({ page }) => visit(page, '/profil', 'page-profile') },
@@ -120,7 +125,7 @@ const SIGNED_IN: Screen[] = [
     open: async ({ page }) => {
       await visit(page, '/profil/modifier', 'page-profile-edit');
       await page.locator('page-profile-edit ion-button.settings').click();
-      await overlay(page, 'ion-popover page-profile-edit-popover');
+      await overlay(page, 'ion-popover page-profile-edit-popover', 'Compte');
     },
   },
   {
@@ -128,7 +133,7 @@ const SIGNED_IN: Screen[] = [
     open: async ({ page }) => {
       await visit(page, '/profil/modifier', 'page-profile-edit');
       await page.locator('page-profile-edit ion-item.username').click();
-      await overlay(page, 'ion-alert');
+      await overlay(page, 'ion-alert', "Nom d'utilisateur");
     },
   },
   {
@@ -136,7 +141,7 @@ const SIGNED_IN: Screen[] = [
     open: async ({ page }) => {
       await visit(page, '/profil/modifier', 'page-profile-edit');
       await page.locator('page-profile-edit button.picture').click();
-      await overlay(page, 'ion-action-sheet');
+      await overlay(page, 'ion-action-sheet', 'Choisir une photo de profil');
     },
   },
   {
@@ -144,7 +149,7 @@ const SIGNED_IN: Screen[] = [
     open: async ({ page }) => {
       await visit(page, '/profil/modifier', 'page-profile-edit');
       await page.locator('page-profile-edit ion-item.language').click();
-      await overlay(page, 'ion-modal page-language');
+      await overlay(page, 'ion-modal page-language', "Langue de l'application");
     },
   },
   {
@@ -194,7 +199,7 @@ const SIGNED_IN: Screen[] = [
     open: async ({ page }) => {
       await visit(page, '/publier', 'page-publish');
       await page.locator('page-publish ion-button.take-video').click();
-      await overlay(page, 'ion-action-sheet');
+      await overlay(page, 'ion-action-sheet', 'Choisir une vidéo');
     },
   },
   {
