@@ -3,10 +3,7 @@ import type { NavigationExtras } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Catalogue } from '../i18n/catalogue';
-import { Catalogue } from '../i18n/catalogue';
 import { lazyModalController, lazyPopoverController } from './feedback/lazy-controller';
-import { nameByTitle } from './dialog-name';
-import { nameByTitle } from './dialog-name';
 
 /** An address in the app: "/favoris", or its segments (["/annonces", 42]). */
 export type AppPath = string | readonly (string | number)[];
@@ -35,7 +32,6 @@ export class Navigation {
   private readonly popovers = lazyPopoverController();
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
-  private readonly catalogue = inject(Catalogue);
   private readonly catalogue = inject(Catalogue);
   /** Set by a menu button tapped before the side menu was built: the shell builds it at once. */
   readonly menuWanted = signal(false);

@@ -200,7 +200,6 @@ export class ProfileEditPage {
     const sheet = await this.actionSheets.create({
       cssClass: 'avatar-source-sheet',
       htmlAttributes: { 'aria-label': await this.catalogue.text('A11Y.PICTURE_SOURCE') },
-      htmlAttributes: { 'aria-label': await this.catalogue.text('A11Y.PICTURE_SOURCE') },
       buttons: [
         { text: texts.GALLERY, data: 'photos' satisfies PictureSource },
         { text: texts.TAKE, data: 'camera' satisfies PictureSource },
