@@ -12,7 +12,15 @@ describe('transcode plan', () => {
     expect(targetSize(width, height)).toEqual({ width: outWidth, height: outHeight });
   });
 
-  const fitting = { videoCodec: 'avc', audioCodec: 'aac', width: 720, height: 1280, videoBitrate: 2_000_000 };
+  const fitting = {
+    videoCodec: 'avc',
+    audioCodec: 'aac',
+    width: 720,
+    height: 1280,
+    videoBitrate: 2_000_000,
+    rotation: 0,
+    redrawn: false,
+  } as const;
 
   it('only remuxes a clip that already fits', () => {
     expect(planTranscode(fitting)).toMatchObject({ transcodeVideo: false, transcodeAudio: false });
@@ -30,5 +38,32 @@ describe('transcode plan', () => {
   it('re-encodes audio that is not AAC, and leaves a silent clip silent', () => {
     expect(planTranscode({ ...fitting, audioCodec: 'opus' }).transcodeAudio).toBe(true);
     expect(planTranscode({ ...fitting, audioCodec: null }).transcodeAudio).toBe(false);
+  });
+
+  it.each([
+    ['a fitting clip', {}, { resize: false, undoRotation: 0 }],
+    [
+      'a re-encoded clip of the same size',
+      { videoBitrate: 12_000_000, rotation: 90 },
+      { resize: false, undoRotation: 0 },
+    ],
+    ['a larger upright clip', { width: 1080, height: 1920 }, { resize: true, undoRotation: 0 }],
+    [
+      'a larger clip shot turned',
+      { width: 1080, height: 1920, rotation: 90 },
+      { resize: true, undoRotation: 270 },
+    ],
+    [
+      'one turned upside down',
+      { width: 1080, height: 1920, rotation: 180 },
+      { resize: true, undoRotation: 180 },
+    ],
+    [
+      'a mirrored one, left to the library',
+      { width: 1080, height: 1920, rotation: 90, redrawn: true },
+      { resize: true, undoRotation: 0 },
+    ],
+  ] as const)('resizes and turns %s as the resizer should', (_, change, expected) => {
+    expect(planTranscode({ ...fitting, ...change })).toMatchObject(expected);
   });
 });

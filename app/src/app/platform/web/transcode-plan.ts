@@ -15,6 +15,10 @@ export interface SourceFacts {
   height: number;
   /** Average video bit rate, when it could be measured. */
   videoBitrate: number | null;
+  /** The clockwise turn the track's metadata gives its frames for display. */
+  rotation: 0 | 90 | 180 | 270;
+  /** Mirrored by the metadata, or of non-square pixels: frames the media library redraws itself. */
+  redrawn: boolean;
 }
 
 export interface TranscodePlan {
@@ -24,6 +28,13 @@ export interface TranscodePlan {
   width: number;
   height: number;
   videoBitrate: number;
+  /** Frames are resized on their way to the encoder, from the display size to `width` x `height`. */
+  resize: boolean;
+  /**
+   * The turn that cancels the track's rotation in the output, the resizer turning the frames
+   * upright instead, so that the library does not first redraw each one upright at full size.
+   */
+  undoRotation: 0 | 90 | 180 | 270;
 }
 
 /** Scales so that the short side is at most 720 px, keeping the shape; both sides even for H.264. */
@@ -43,10 +54,15 @@ export function planTranscode(source: SourceFacts): TranscodePlan {
     source.videoBitrate !== null &&
     source.videoBitrate <= REMUX_MAX_VIDEO_BITRATE;
   const pixels = size.width * size.height;
+  const resize = !fits && (size.width !== source.width || size.height !== source.height);
+  // A redrawn track is turned by the library as it redraws it.
+  const turnedByResizer = resize && !source.redrawn;
   return {
     transcodeVideo: !fits,
     transcodeAudio: source.audioCodec !== null && source.audioCodec !== 'aac',
     ...size,
     videoBitrate: Math.round(TARGET_VIDEO_BITRATE * Math.min(1, pixels / (720 * 1280))),
+    resize,
+    undoRotation: turnedByResizer ? (((360 - source.rotation) % 360) as TranscodePlan['undoRotation']) : 0,
   };
 }

@@ -10,7 +10,6 @@ import {
   canEncodeAudio,
   type ConversionVideoOptions,
   type InputVideoTrack,
-  type Rotation,
 } from 'mediabunny';
 import { frameResizer } from './frame-resizer';
 import { I420Scaler } from './i420-scaler';
@@ -80,6 +79,8 @@ async function transcode(input: Input, video: InputVideoTrack): Promise<void> {
     width: video.displayWidth,
     height: video.displayHeight,
     videoBitrate: Number.isFinite(stats.averageBitrate) ? stats.averageBitrate : null,
+    rotation: await video.getRotation(),
+    redrawn: await redrawnByLibrary(video),
   });
   if (plan.transcodeAudio) await ensureAacEncoder();
 
@@ -89,7 +90,7 @@ async function transcode(input: Input, video: InputVideoTrack): Promise<void> {
     input,
     output,
     tracks: 'primary',
-    video: plan.transcodeVideo ? await videoOptions(video, plan) : { codec: 'avc' },
+    video: plan.transcodeVideo ? await videoOptions(plan) : { codec: 'avc' },
     audio: plan.transcodeAudio ? { codec: 'aac', bitrate: TARGET_AUDIO_BITRATE } : { codec: 'aac' },
     showWarnings: false,
   });
@@ -117,32 +118,25 @@ async function transcode(input: Input, video: InputVideoTrack): Promise<void> {
  * Frames go from the decoder through our resizer, when the size changes, to the encoder, each stage
  * on its own thread and the library holding back decoding while the encoder's queue is full.
  */
-async function videoOptions(video: InputVideoTrack, plan: TranscodePlan): Promise<ConversionVideoOptions> {
+async function videoOptions(plan: TranscodePlan): Promise<ConversionVideoOptions> {
   const reencoded = { codec: 'avc', bitrate: plan.videoBitrate, forceTranscode: true } as const;
+  if (!plan.resize) return reencoded;
   const target = { width: plan.width, height: plan.height };
-  if (target.width === video.displayWidth && target.height === video.displayHeight) return reencoded;
   return {
     ...reencoded,
-    rotate: await rotationLeftToResizer(video),
+    rotate: plan.undoRotation,
     process: frameResizer(await loadScaler(), target),
     processedWidth: target.width,
     processedHeight: target.height,
   };
 }
 
-/**
- * A turned track would first be drawn upright at full size on a canvas, frame by frame, before the
- * resizer sees it: its turn is undone in the output and the resizer bakes it into the frames
- * instead. A mirrored track or one of non-square pixels is still redrawn by the library, which then
- * applies its whole turn itself.
- */
-async function rotationLeftToResizer(video: InputVideoTrack): Promise<Rotation> {
-  const rotation = await video.getRotation();
+/** The library redraws mirrored tracks and non-square pixels on a canvas before the resizer. */
+async function redrawnByLibrary(video: InputVideoTrack): Promise<boolean> {
   const square =
     (await video.getSquarePixelWidth()) === (await video.getCodedWidth()) &&
     (await video.getSquarePixelHeight()) === (await video.getCodedHeight());
-  if (rotation === 0 || (await video.getFlip()) || !square) return 0;
-  return (360 - rotation) as Rotation;
+  return !square || (await video.getFlip());
 }
 
 let scaler: Promise<I420Scaler | null> | null = null;
