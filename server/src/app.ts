@@ -79,8 +79,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     ajv: { customOptions: { allErrors: true, coerceTypes: true } },
   });
 
-  const db = openDatabase(path.join(config.dataDir, 'vendelune.sqlite'));
-  const store = createStore(db);
+  const store = createStore(await openDatabase(config));
   const storage = new LocalMediaStorage(path.join(config.dataDir, 'media'));
   const secret = loadOrCreateSecret(config.dataDir);
   const mediaTools: MediaTools = {
@@ -92,7 +91,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   await emptyUploadFolder(config.dataDir);
   const push = new PushService(store, devicePushesFor(config, store, http.log));
   const alerts = new AlertService(store, push, config.alertNoticesPerDay, http.log);
-  alerts.load();
+  await alerts.load();
   const services: Services = {
     config,
     store,
@@ -110,8 +109,11 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     alerts,
   };
   // Rows past their refresh grace can serve no one: dropped now, then every hour.
-  services.tokens.purge();
-  const tokenPurge = setInterval(() => services.tokens.purge(), TOKEN_PURGE_MS);
+  await services.tokens.purge();
+  const tokenPurge = setInterval(
+    () => void services.tokens.purge().catch((error: unknown) => http.log.error({ err: error }, 'token purge failed')),
+    TOKEN_PURGE_MS,
+  );
   tokenPurge.unref();
   http.decorate('services', services);
   http.decorateRequest('userId', 0);
@@ -186,8 +188,8 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     clearInterval(tokenPurge);
     await new Promise<void>((resolve) => io.close(() => resolve()));
     await services.offers.idle();
-    services.views.close();
-    db.close();
+    await services.views.close();
+    await store.close();
   });
 
   return { http, io, services };

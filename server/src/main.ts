@@ -33,7 +33,7 @@ async function serve() {
     http.log.info(`preparing the ${config.seed} data (first start only)...`);
   const seeded = lead && (await seedIfEmpty(services, config.seed));
   // Clips left half processed by the last stop are taken up again once, not by every process.
-  if (lead) services.offers.resume();
+  if (lead) await services.offers.resume();
 
   await http.listen({ port: config.port, host: config.host });
   // Build the places index now rather than on the first suggestion someone waits for.

@@ -4,6 +4,7 @@ import { createOffer, registerUser, startTestApp, type TestApp } from '../test-s
 import { searchBox } from '../db/distance.js';
 import { alertCriteria } from './alert-criteria.js';
 import { AlertIndex } from './alert-index.js';
+import { categoryExpander } from './category-expander.js';
 import { ftsWords } from './fts-words.js';
 
 const ANNECY = { lat: 45.8992, lon: 6.1294 };
@@ -32,39 +33,40 @@ test('an alert finds exactly the new ads its search lists: words, accents, place
   const app = await startTestApp(t);
   const { store } = app.services;
   const seller = await registerUser(app);
-  const ad = (fields: Parameters<typeof createOffer>[2]) => createOffer(app, seller.user.id, fields);
-  const ads = [
-    ad({
+  const specs: Parameters<typeof createOffer>[2][] = [
+    {
       title: 'Vélo électrique',
       categoryId: 103,
       price: 450,
       latitude: ANNECY.lat,
       longitude: ANNECY.lon,
-    }),
-    ad({ title: 'Beau VÉLO de ville', categoryId: 103, ...PARIS, isFree: true, price: 80 }),
-    ad({ title: 'Canapé', description: "Cuir élimé, livré avant l'été", categoryId: 201, isFree: true }),
-    ad({ title: 'ŒUVRE d’art', categoryId: 203, price: 100, ...east(9.9) }),
+    },
+    { title: 'Beau VÉLO de ville', categoryId: 103, ...PARIS, isFree: true, price: 80 },
+    { title: 'Canapé', description: "Cuir élimé, livré avant l'été", categoryId: 201, isFree: true },
+    { title: 'ŒUVRE d’art', categoryId: 203, price: 100, ...east(9.9) },
     // The accent written apart from its letter, as some keyboards send it.
-    ad({ title: 'Sapin de Noe\u0308l', categoryId: 205, price: 150, ...east(10.1) }),
+    { title: 'Sapin de Noe\u0308l', categoryId: 205, price: 150, ...east(10.1) },
     // On the box's northern edge, and just past it though still within 10 km.
-    ad({ title: 'Lampe', categoryId: 203, price: 50, latitude: box.latMax, longitude: ANNECY.lon }),
-    ad({
+    { title: 'Lampe', categoryId: 203, price: 50, latitude: box.latMax, longitude: ANNECY.lon },
+    {
       title: 'Table',
       categoryId: 201,
       price: 151,
       latitude: box.latMax + 0.00005,
       longitude: ANNECY.lon,
-    }),
-    ad({
+    },
+    {
       title: 'Vélo enfant',
       categoryId: 103,
       price: 100,
       latitude: ANNECY.lat - 0.27,
       longitude: ANNECY.lon,
-    }),
-    ad({ title: 'Moto 125', categoryId: 102, latitude: 43.7102, longitude: 7.262 }),
+    },
+    { title: 'Moto 125', categoryId: 102, latitude: 43.7102, longitude: 7.262 },
   ];
-  store.offers.setState(ads[7] as number, 'reserved');
+  const ads: number[] = [];
+  for (const fields of specs) ads.push(await createOffer(app, seller.user.id, fields));
+  await store.offers.setState(ads[7] as number, 'reserved');
   const place = (distance: string, center = ANNECY) => ({ location: center, distance });
   const filters: Record<string, unknown>[] = [
     {},
@@ -100,12 +102,11 @@ test('an alert finds exactly the new ads its search lists: words, accents, place
   }
 
   const index = new AlertIndex();
-  for (const row of store.alerts.listActive()) {
-    index.put(alertCriteria(row, (ids) => store.categories.expand(ids)));
-  }
+  const expand = await categoryExpander(store.categories);
+  for (const row of await store.alerts.listActive()) index.put(alertCriteria(row, expand));
   const matchedBy = new Map<number, number[]>();
   for (const id of ads) {
-    for (const criteria of index.match(store.offers.find(id)!)) {
+    for (const criteria of index.match((await store.offers.find(id))!)) {
       matchedBy.set(criteria.id, [...(matchedBy.get(criteria.id) ?? []), id]);
     }
   }
@@ -121,18 +122,23 @@ test('an alert finds exactly the new ads its search lists: words, accents, place
   // Taken out and put back, an alert is found as before, and only once.
   const first = saved[1]!.id;
   index.remove(first);
-  assert.ok(!index.match(store.offers.find(ads[0]!)!).some((c) => c.id === first));
-  index.put(alertCriteria(store.alerts.find(first)!, (ids) => store.categories.expand(ids)));
-  index.put(alertCriteria(store.alerts.find(first)!, (ids) => store.categories.expand(ids)));
-  assert.equal(index.match(store.offers.find(ads[0]!)!).filter((c) => c.id === first).length, 1);
+  assert.ok(!index.match((await store.offers.find(ads[0]!))!).some((c) => c.id === first));
+  index.put(alertCriteria((await store.alerts.find(first))!, expand));
+  index.put(alertCriteria((await store.alerts.find(first))!, expand));
+  assert.equal(index.match((await store.offers.find(ads[0]!))!).filter((c) => c.id === first).length, 1);
 });
 
 test("an ad's words are the full-text index's own", async (t) => {
   const app = await startTestApp(t);
   const { store } = app.services;
   const { user } = await registerUser(app);
-  store.db.exec('CREATE VIRTUAL TABLE temp.offer_words USING fts5vocab(main, offers_fts, instance)');
-  const words = store.db.prepare('SELECT DISTINCT term FROM temp.offer_words WHERE doc = ? ORDER BY term');
+  // Each engine's own index: FTS5's vocabulary, PostgreSQL's words vector.
+  const wordsSql =
+    store.db.engine === 'postgres'
+      ? 'SELECT DISTINCT lexeme AS term FROM offers, unnest(offers.words) WHERE offers.id = ?'
+      : 'SELECT DISTINCT term FROM temp.offer_words WHERE doc = ?';
+  if (store.db.engine === 'sqlite')
+    await store.db.run('CREATE VIRTUAL TABLE temp.offer_words USING fts5vocab(main, offers_fts, instance)');
   const texts: [title: string, description: string][] = [
     ["L'ÉTÉ à Noël", 'Crème brûlée, façade, où, maïs, cœur, Œdipe, Æsop'],
     ['Noe\u0308l e\u0301te\u0301', 'a\u0301\u0327b x\u200by z\u00adw'],
@@ -141,8 +147,8 @@ test("an ad's words are the full-text index's own", async (t) => {
     ['😀vélo🚲moto', 'ｖｅｌｏ ①② ʼapostrophe'],
   ];
   for (const [title, description] of texts) {
-    const id = createOffer(app, user.id, { title, description });
-    const indexed = (words.all(id) as { term: string }[]).map((row) => row.term);
+    const id = await createOffer(app, user.id, { title, description });
+    const indexed = (await store.db.all<{ term: string }>(wordsSql, [id])).map((row) => row.term);
     assert.deepEqual([...ftsWords(title, description)].sort(), indexed.sort(), title);
   }
 });

@@ -26,22 +26,23 @@ async function saveAlert(app: TestApp, token: string, body: Record<string, unkno
 }
 
 /** The pushes added to the outbox since `before`, as [user, payload]. */
-function pushedSince(app: TestApp, before: number): [number, Record<string, string>][] {
-  return app.services.store.notifications
-    .addedAfter(before, 1000)
-    .map((row) => [row.user_id, JSON.parse(row.payload) as Record<string, string>]);
+async function pushedSince(app: TestApp, before: number): Promise<[number, Record<string, string>][]> {
+  return (await app.services.store.notifications.addedAfter(before, 1000)).map((row) => [
+    row.user_id,
+    JSON.parse(row.payload) as Record<string, string>,
+  ]);
 }
 
 /** The alert notices among them, as [user, title]. */
-const alertNotices = (app: TestApp, before: number) =>
-  pushedSince(app, before)
+const alertNotices = async (app: TestApp, before: number) =>
+  (await pushedSince(app, before))
     .filter(([, payload]) => payload.title?.startsWith('Nouvelle annonce'))
     .map(([user, payload]) => [user, payload.title]);
 
 /** An ad under review, approved by the moderator: it goes on show for the first time. */
-function approvedAd(app: TestApp, sellerId: number, title: string): number {
-  const id = createOffer(app, sellerId, { title, version: OfferVersion.awaitingReview });
-  assert.equal(moderate(app.services.store, id, true, app.services.alerts), 'done');
+async function approvedAd(app: TestApp, sellerId: number, title: string): Promise<number> {
+  const id = await createOffer(app, sellerId, { title, version: OfferVersion.awaitingReview });
+  assert.equal(await moderate(app.services.store, id, true, app.services.alerts), 'done');
   return id;
 }
 
@@ -66,14 +67,14 @@ test('an ad going on show notifies each owner of an alert that finds it once, ne
   await app.api('POST', `alerts/update/${paused}.json`, { token: resting.token, body: { paused: true } });
   await saveAlert(app, seller.token, { name: 'Les miens', string: 'velo' });
 
-  let before = store.notifications.lastId();
-  const bike = approvedAd(app, seller.user.id, 'Vélo de course');
-  assert.deepEqual(alertNotices(app, before), [
+  let before = await store.notifications.lastId();
+  const bike = await approvedAd(app, seller.user.id, 'Vélo de course');
+  assert.deepEqual(await alertNotices(app, before), [
     [watcher.user.id, 'Nouvelle annonce pour « Vélos à Annecy »'],
     [keen.user.id, 'Nouvelle annonce pour « Tout »'],
   ]);
   // The tap opens the ad, as an accepted ad's notice does.
-  const notice = pushedSince(app, before).find(([user]) => user === watcher.user.id);
+  const notice = (await pushedSince(app, before)).find(([user]) => user === watcher.user.id);
   assert.deepEqual(notice?.[1], {
     title: 'Nouvelle annonce pour « Vélos à Annecy »',
     body: 'Vélo de course',
@@ -85,7 +86,7 @@ test('an ad going on show notifies each owner of an alert that finds it once, ne
   });
 
   // Edited while on show, approved again, or taken down and put back: nobody is told again.
-  before = store.notifications.lastId();
+  before = await store.notifications.lastId();
   const edit = await app.api('POST', `offers/update/${bike}.json`, {
     token: seller.token,
     body: {
@@ -100,17 +101,17 @@ test('an ad going on show notifies each owner of an alert that finds it once, ne
     },
   });
   assert.equal(edit.body.data.version, OfferVersion.edited);
-  moderate(store, bike, true, app.services.alerts);
-  moderate(store, bike, false, app.services.alerts);
-  moderate(store, bike, true, app.services.alerts);
-  assert.deepEqual(alertNotices(app, before), []);
+  await moderate(store, bike, true, app.services.alerts);
+  await moderate(store, bike, false, app.services.alerts);
+  await moderate(store, bike, true, app.services.alerts);
+  assert.deepEqual(await alertNotices(app, before), []);
 
   // Resumed, an alert tells of the next ad.
   await app.api('POST', `alerts/update/${paused}.json`, { token: resting.token, body: { paused: false } });
-  before = store.notifications.lastId();
-  approvedAd(app, seller.user.id, 'Vélo pliant');
+  before = await store.notifications.lastId();
+  await approvedAd(app, seller.user.id, 'Vélo pliant');
   assert.deepEqual(
-    alertNotices(app, before).map(([user]) => user),
+    (await alertNotices(app, before)).map(([user]) => user),
     [watcher.user.id, keen.user.id, resting.user.id],
   );
 });
@@ -125,14 +126,16 @@ test('an alert sends a few notices a day at most; older ones do not count', asyn
   await saveAlert(app, other.token, { name: 'Lampes aussi', string: 'lampe' });
   const yesterday = isoNow(new Date(Date.now() - 25 * 3600 * 1000));
   for (const offerId of [900_001, 900_002]) {
-    store.db
-      .prepare('INSERT INTO alert_notices (alert_id, offer_id, created) VALUES (?, ?, ?)')
-      .run(capped, offerId, yesterday);
+    await store.db.run('INSERT INTO alert_notices (alert_id, offer_id, created) VALUES (?, ?, ?)', [
+      capped,
+      offerId,
+      yesterday,
+    ]);
   }
 
-  const before = store.notifications.lastId();
-  for (const title of ['Lampe 1', 'Lampe 2', 'Lampe 3']) approvedAd(app, seller.user.id, title);
-  const told = alertNotices(app, before).map(([user]) => user);
+  const before = await store.notifications.lastId();
+  for (const title of ['Lampe 1', 'Lampe 2', 'Lampe 3']) await approvedAd(app, seller.user.id, title);
+  const told = (await alertNotices(app, before)).map(([user]) => user);
   assert.equal(told.filter((user) => user === watcher.user.id).length, 2);
   assert.equal(told.filter((user) => user === other.user.id).length, 2);
 });
@@ -146,15 +149,15 @@ test('an ad put on show by the clip processing notifies at once', async (t) => {
   const seller = await registerUser(app);
   const watcher = await registerUser(app);
   await saveAlert(app, watcher.token, { name: 'Guitares', string: 'guitare' });
-  const id = createOffer(app, seller.user.id, { title: 'Guitare folk', version: OfferVersion.uploaded });
+  const id = await createOffer(app, seller.user.id, { title: 'Guitare folk', version: OfferVersion.uploaded });
   const folder = app.services.storage.absolutePath(`offers/${id}`);
   await mkdir(folder, { recursive: true });
   await copyFile(clip, path.join(folder, 'upload.bin'));
 
-  const before = app.services.store.notifications.lastId();
+  const before = await app.services.store.notifications.lastId();
   await app.services.offers.process(id);
-  assert.equal(app.services.store.offers.find(id)?.version, OfferVersion.ready);
-  assert.deepEqual(alertNotices(app, before), [[watcher.user.id, 'Nouvelle annonce pour « Guitares »']]);
+  assert.equal((await app.services.store.offers.find(id))?.version, OfferVersion.ready);
+  assert.deepEqual(await alertNotices(app, before), [[watcher.user.id, 'Nouvelle annonce pour « Guitares »']]);
 });
 
 test(
@@ -172,7 +175,7 @@ test(
       location: ANNECY,
       distance: '5km',
     });
-    const offerId = createOffer(app, seller.user.id, {
+    const offerId = await createOffer(app, seller.user.id, {
       version: OfferVersion.awaitingReview,
       title: 'Table basse',
     });

@@ -6,12 +6,13 @@ import type { PushService } from '../push/push-service.js';
 import { alertCriteria } from './alert-criteria.js';
 import { AlertIndex } from './alert-index.js';
 import { alertNotice } from './alert-notice.js';
+import { categoryExpander } from './category-expander.js';
 
 const DAY_MS = 24 * 3600 * 1000;
 
 /** Told when an ad goes on show for the first time (not when an ad on show is edited). */
 export interface AdAlerts {
-  adOnShow(offerId: number): void;
+  adOnShow(offerId: number): Promise<void>;
 }
 
 /**
@@ -30,21 +31,15 @@ export class AlertService implements AdAlerts {
   ) {}
 
   /** Files every active alert; the category lists alerts share are expanded once. */
-  load(): void {
-    const expanded = new Map<string, number[]>();
-    const expand = (ids: readonly number[]) => {
-      const key = ids.join(',');
-      let found = expanded.get(key);
-      if (!found) expanded.set(key, (found = this.store.categories.expand(ids)));
-      return found;
-    };
-    for (const row of this.store.alerts.listActive()) this.index.put(alertCriteria(row, expand));
+  async load(): Promise<void> {
+    const expand = await categoryExpander(this.store.categories);
+    for (const row of await this.store.alerts.listActive()) this.index.put(alertCriteria(row, expand));
   }
 
   /** An alert created or changed: filed again, or taken out while paused. */
-  saved(row: AlertRow): void {
+  async saved(row: AlertRow): Promise<void> {
     if (row.paused) this.index.remove(row.id);
-    else this.index.put(alertCriteria(row, (ids) => this.store.categories.expand(ids)));
+    else this.index.put(alertCriteria(row, await categoryExpander(this.store.categories)));
   }
 
   deleted(id: number): void {
@@ -52,9 +47,9 @@ export class AlertService implements AdAlerts {
   }
 
   /** Notifies the owners of the alerts that find the ad, but its seller; a sold ad tells no one. */
-  adOnShow(offerId: number): void {
+  async adOnShow(offerId: number): Promise<void> {
     try {
-      const offer = this.store.offers.find(offerId);
+      const offer = await this.store.offers.find(offerId);
       if (!offer || offer.state === 'sold') return;
       const alertIds = this.index
         .match(offer)
@@ -64,8 +59,8 @@ export class AlertService implements AdAlerts {
         .sort((a, b) => a - b);
       if (alertIds.length === 0) return;
       const since = isoNow(new Date(Date.now() - DAY_MS));
-      for (const notice of this.store.alerts.recordNotices(alertIds, offerId, since, this.noticesPerDay)) {
-        this.push.notify(notice.userId, alertNotice(notice.name, offer));
+      for (const notice of await this.store.alerts.recordNotices(alertIds, offerId, since, this.noticesPerDay)) {
+        await this.push.notify(notice.userId, alertNotice(notice.name, offer));
       }
     } catch (error) {
       // The ad is on show whatever becomes of its notices.

@@ -47,22 +47,22 @@ export class TokenService {
     private readonly now: () => number = () => epochSeconds(),
   ) {}
 
-  issue(userId: number): IssuedToken {
+  async issue(userId: number): Promise<IssuedToken> {
     const token = randomBytes(32).toString('base64url');
     const exp = this.now() + this.policy.ttlSeconds;
-    this.tokens.insert(hashToken(token), userId, exp, this.now());
+    await this.tokens.insert(hashToken(token), userId, exp, this.now());
     return { token, exp };
   }
 
   /** The user of a token that may be used now, or nothing (unknown, revoked, expired, superseded). */
-  authenticate(token: string): number | undefined {
-    return this.live(token)?.userId;
+  async authenticate(token: string): Promise<number | undefined> {
+    return (await this.live(token))?.userId;
   }
 
   /** A token that may be used now, with the last second it may be; nothing for any other. */
-  live(token: string): LiveToken | undefined {
+  async live(token: string): Promise<LiveToken | undefined> {
     const tokenHash = hashToken(token);
-    const row = this.tokens.find(tokenHash);
+    const row = await this.tokens.find(tokenHash);
     if (!row || row.revoked_at !== null) return undefined;
     const lastSecond =
       row.rotated_at === null
@@ -71,27 +71,28 @@ export class TokenService {
     return lastSecond < this.now() ? undefined : { userId: row.user_id, tokenHash, lastSecond };
   }
 
-  refresh(token: string): (IssuedToken & { userId: number }) | undefined {
-    const row = this.tokens.find(hashToken(token));
+  async refresh(token: string): Promise<(IssuedToken & { userId: number }) | undefined> {
+    const row = await this.tokens.find(hashToken(token));
     const now = this.now();
     if (!row || row.revoked_at !== null) return undefined;
     if (row.rotated_at !== null && now - row.rotated_at > this.policy.overlapSeconds) {
       // Its holder has had the successor for long: whoever comes back with the old one has a copy
       // of it, so the session ends for both, the live successor included.
-      this.endSession(token);
+      await this.endSession(token);
       return undefined;
     }
     if (row.expires_at + this.policy.refreshGraceSeconds < now) return undefined;
     const successor = this.successorOf(token);
     const successorHash = hashToken(successor);
     if (row.rotated_at !== null) {
-      const existing = this.tokens.find(successorHash);
+      const existing = await this.tokens.find(successorHash);
       if (!existing || existing.revoked_at !== null) return undefined;
       return { token: successor, exp: existing.expires_at, userId: row.user_id };
     }
     const exp = now + this.policy.ttlSeconds;
-    this.tokens.insert(successorHash, row.user_id, exp, now);
-    this.tokens.markRotated(row.token_hash, now);
+    // Two refreshes of one token at once both derive this successor: the second insert keeps the first.
+    await this.tokens.insert(successorHash, row.user_id, exp, now);
+    await this.tokens.markRotated(row.token_hash, now);
     return { token: successor, exp, userId: row.user_id };
   }
 
@@ -100,21 +101,21 @@ export class TokenService {
    * token is unknown or already revoked.
    */
   /** Ends the token's session; answers whose session it was, or nothing for a token with none. */
-  endSession(token: string): number | undefined {
-    const row = this.tokens.find(hashToken(token));
+  async endSession(token: string): Promise<number | undefined> {
+    const row = await this.tokens.find(hashToken(token));
     if (!row || row.revoked_at !== null) return undefined;
-    this.revoked(this.tokens.revoke(this.lineage(token), this.now()));
+    this.revoked(await this.tokens.revoke(await this.lineage(token), this.now()));
     return row.user_id;
   }
 
   /** Ends every session of the user but the one of this token. */
-  revokeOthers(userId: number, token: string): void {
-    this.revoked(this.tokens.revokeAllOf(userId, this.now(), this.lineage(token)));
+  async revokeOthers(userId: number, token: string): Promise<void> {
+    this.revoked(await this.tokens.revokeAllOf(userId, this.now(), await this.lineage(token)));
   }
 
   /** Ends every session of the user. */
-  revokeAll(userId: number): void {
-    this.revoked(this.tokens.revokeAllOf(userId, this.now()));
+  async revokeAll(userId: number): Promise<void> {
+    this.revoked(await this.tokens.revokeAllOf(userId, this.now()));
   }
 
   /** Told the hashes of the tokens each revocation ended (never none), so that live connections end too. */
@@ -122,8 +123,8 @@ export class TokenService {
     this.revokeListeners.push(listener);
   }
 
-  purge(): void {
-    this.tokens.purgeOlderThan(this.now() - this.policy.refreshGraceSeconds);
+  purge(): Promise<void> {
+    return this.tokens.purgeOlderThan(this.now() - this.policy.refreshGraceSeconds);
   }
 
   private successorOf(token: string): string {
@@ -131,15 +132,15 @@ export class TokenService {
   }
 
   /** Hashes of the token and of the tokens it was rotated into, as far as they are stored. */
-  private lineage(token: string): string[] {
+  private async lineage(token: string): Promise<string[]> {
     const hashes: string[] = [];
     let current = token;
-    let row = this.tokens.find(hashToken(current));
+    let row = await this.tokens.find(hashToken(current));
     while (row) {
       hashes.push(row.token_hash);
       if (row.rotated_at === null) break;
       current = this.successorOf(current);
-      row = this.tokens.find(hashToken(current));
+      row = await this.tokens.find(hashToken(current));
     }
     return hashes;
   }

@@ -7,8 +7,12 @@ export const RECIPIENT_BLOCKED = 'Vous avez bloqué ce membre : débloquez-le po
  * Why a message from the sender may not reach the recipient, when one has blocked the other. A
  * blocked sender learns no more than that his messages no longer get through.
  */
-export function blockRefusal(store: Store, senderId: number, recipientId: number): string | undefined {
-  if (store.blocks.hasBlocked(recipientId, senderId)) return BLOCKED_BY_RECIPIENT;
-  if (store.blocks.hasBlocked(senderId, recipientId)) return RECIPIENT_BLOCKED;
+export async function blockRefusal(
+  store: Store,
+  senderId: number,
+  recipientId: number,
+): Promise<string | undefined> {
+  if (await store.blocks.hasBlocked(recipientId, senderId)) return BLOCKED_BY_RECIPIENT;
+  if (await store.blocks.hasBlocked(senderId, recipientId)) return RECIPIENT_BLOCKED;
   return undefined;
 }

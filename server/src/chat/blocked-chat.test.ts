@@ -14,21 +14,17 @@ const ask = (socket: Socket, event: string, payload: unknown) =>
 const blockCall = (app: TestApp, token: string, route: 'block' | 'unblock', id: number) =>
   app.api('POST', `users/${route}/${id}.json`, { token });
 
-const pushCount = (app: TestApp, userId: number) =>
-  (
-    app.services.store.db
-      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?')
-      .get(userId) as {
-      n: number;
-    }
-  ).n;
+const pushCount = async (app: TestApp, userId: number) =>
+  (await app.services.store.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?', [
+    userId,
+  ]))!.n;
 
 test('a blocked member writes in vain: refused with the reason, stored, delivered and pushed nowhere, until unblocked', async (t) => {
   const { app, url } = await listeningApp(t);
   const owner = await registerUser(app, { firstname: 'Olivia', lastname: 'Vendeuse' });
   const buyer = await registerUser(app, { firstname: 'Bruno', lastname: 'Insistant' });
-  const room = roomName(createOffer(app, owner.user.id, { title: 'Piano droit' }), buyer.user.id);
-  const otherRoom = roomName(createOffer(app, owner.user.id, { title: 'Tabouret' }), buyer.user.id);
+  const room = roomName(await createOffer(app, owner.user.id, { title: 'Piano droit' }), buyer.user.id);
+  const otherRoom = roomName(await createOffer(app, owner.user.id, { title: 'Tabouret' }), buyer.user.id);
   const [ownerChat, ownerPush, buyerChat] = await Promise.all([
     openSocket(t, url, owner),
     openSocket(t, url, owner, '/push'),
@@ -41,8 +37,8 @@ test('a blocked member writes in vain: refused with the reason, stored, delivere
   // The push channel answers no join: round trips go over the chat sockets.
   const settle = () => Promise.all([ownerChat, buyerChat].map(roundTrip));
   const refusedEverywhere = async (reason: string, sends: [Socket, string, string][]) => {
-    const stored = app.services.store.messages.count();
-    const pushes = pushCount(app, owner.user.id);
+    const stored = await app.services.store.messages.count();
+    const pushes = await pushCount(app, owner.user.id);
     for (const [socket, name, message] of sends) {
       assert.deepEqual(await ask(socket, 'send-message', { room: name, message }), {
         success: false,
@@ -50,8 +46,8 @@ test('a blocked member writes in vain: refused with the reason, stored, delivere
       });
     }
     await settle();
-    assert.equal(app.services.store.messages.count(), stored, 'nothing stored');
-    assert.equal(pushCount(app, owner.user.id), pushes, 'nothing pushed');
+    assert.equal(await app.services.store.messages.count(), stored, 'nothing stored');
+    assert.equal(await pushCount(app, owner.user.id), pushes, 'nothing pushed');
     assert.deepEqual(reachedOwner, [], 'nothing delivered');
   };
 
@@ -93,9 +89,9 @@ test('a block is between two members only: the blocked one still talks with ever
   ]);
   await blockCall(app, blocker.token, 'block', blocked.user.id);
   const blockedChat = await openSocket(t, url, blocked);
-  const room = roomName(createOffer(app, seller.user.id), blocked.user.id);
+  const room = roomName(await createOffer(app, seller.user.id), blocked.user.id);
   assert.equal((await ask(blockedChat, 'send-message', { room, message: 'Bonjour' })).success, true);
-  const blockerRoom = roomName(createOffer(app, blocked.user.id), blocker.user.id);
+  const blockerRoom = roomName(await createOffer(app, blocked.user.id), blocker.user.id);
   const blockerChat = await openSocket(t, url, blocker);
   assert.deepEqual(await ask(blockerChat, 'send-message', { room: blockerRoom, message: 'Bonjour' }), {
     success: false,

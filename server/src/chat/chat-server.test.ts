@@ -41,7 +41,7 @@ async function conversation(t: TestContext) {
   const owner = await registerUser(app, { firstname: 'Olivia', lastname: 'Vendeuse' });
   const buyer = await registerUser(app, { firstname: 'Bruno', lastname: 'Acheteur' });
   const stranger = await registerUser(app);
-  const offerId = createOffer(app, owner.user.id, { title: 'Piano droit' });
+  const offerId = await createOffer(app, owner.user.id, { title: 'Piano droit' });
   return { app, url, owner, buyer, stranger, offerId, room: roomName(offerId, buyer.user.id) };
 }
 
@@ -160,7 +160,7 @@ test('a notification for an offline user waits for the next push connection', as
   const ownerPush = open(t, url, owner.user.id, owner.token, '/push');
   const waiting = await next<Record<string, string>>(ownerPush, 'notification');
   assert.equal(waiting.room, room);
-  assert.equal(app.services.store.notifications.pendingFor(owner.user.id, '2000-01-01T00:00:00Z').length, 0);
+  assert.equal((await app.services.store.notifications.pendingFor(owner.user.id, '2000-01-01T00:00:00Z')).length, 0);
 });
 
 test('empty and oversized messages are refused; a leave takes the socket out of the room', async (t) => {
@@ -193,17 +193,18 @@ test('the owner enters a conversation once its buyer has written, never before',
     (await app.api('POST', 'messages/view.json', { token: owner.token, body: { room } })).body.success,
   ];
   assert.deepEqual(await ownerTries(), [false, false, false]);
-  assert.equal(app.services.store.messages.count(), 0);
+  assert.equal(await app.services.store.messages.count(), 0);
   await ask(buyerChat, 'send-message', { room, message: 'Il est encore disponible ?' });
   assert.deepEqual(await ownerTries(), [true, true, true]);
 });
 
 /** Chat pushes stored for a user, in order. */
-const pushBodies = (app: TestApp, userId: number) =>
+const pushBodies = async (app: TestApp, userId: number) =>
   (
-    app.services.store.db
-      .prepare('SELECT payload FROM notifications WHERE user_id = ? ORDER BY id')
-      .all(userId) as { payload: string }[]
+    await app.services.store.db.all<{ payload: string }>(
+      'SELECT payload FROM notifications WHERE user_id = ? ORDER BY id',
+      [userId],
+    )
   ).map((row) => (JSON.parse(row.payload) as { body: string }).body);
 
 test('a room joined on request stays passive: one push for the room until the chat itself joins', async (t) => {
@@ -240,7 +241,7 @@ test('a room joined on request stays passive: one push for the room until the ch
   assert.equal((await live).message, 'Parfait.');
   // A round trip on the owner's socket lets the server finish handling the message first.
   await ask(ownerChat, 'join', { name: room });
-  assert.deepEqual(pushBodies(app, owner.user.id), [texts[0]]);
+  assert.deepEqual(await pushBodies(app, owner.user.id), [texts[0]]);
   assert.equal(answeredJoins.length, 1);
 });
 
@@ -269,14 +270,14 @@ test('a room pushes again once its user has read it: opened, its history fetched
     await buyerSays(`avant ${how}`);
     await buyerSays(`encore avant ${how}`);
     expected.push(`avant ${how}`);
-    assert.deepEqual(pushBodies(app, owner.user.id), expected, `one push until the ${how}`);
+    assert.deepEqual(await pushBodies(app, owner.user.id), expected, `one push until the ${how}`);
     await read();
     // The chat screen closes again, so that the owner is away.
     ownerChat.emit('leave', { name: room });
     await settle();
   }
   await buyerSays('après');
-  assert.deepEqual(pushBodies(app, owner.user.id), [...expected, 'après']);
+  assert.deepEqual(await pushBodies(app, owner.user.id), [...expected, 'après']);
 });
 
 test('messages past a burst are refused per user, on all of his sockets, until the pace lets more in', async (t) => {

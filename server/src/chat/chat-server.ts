@@ -57,8 +57,8 @@ export function attachChat(io: Server, services: Services): void {
     const { userId } = socket.data as SocketUser;
     enterSession(socket);
 
-    socket.on('join', (payload: unknown, ack: unknown) => {
-      const access = roomAccess(store, payloadOf(payload).name, userId);
+    socket.on('join', async (payload: unknown, ack: unknown) => {
+      const access = await roomAccess(store, payloadOf(payload).name, userId);
       if (!access) return asAck(ack)?.(failure("Vous n'avez pas accès à cette conversation.", 403));
       const { requested, passive } = roomState(socket.data);
       const askedAt = requested.get(access.name);
@@ -89,20 +89,20 @@ export function attachChat(io: Server, services: Services): void {
       // Counted before any other work, so that a flood costs the server nothing more than this.
       if (!sendRate.take(userId)) return answer?.(failure(TOO_FAST, 429));
       const body = payloadOf(payload);
-      const access = roomAccess(store, body.room, userId);
+      const access = await roomAccess(store, body.room, userId);
       if (!access) return answer?.(failure("Vous n'avez pas accès à cette conversation.", 403));
       const otherId = userId === access.buyerId ? access.ownerId : access.buyerId;
       // Refused before anything is stored, so that nothing of it reaches the one who blocked.
-      const blocked = blockRefusal(store, userId, otherId);
+      const blocked = await blockRefusal(store, userId, otherId);
       if (blocked) return answer?.(failure(blocked, 403));
       const text = typeof body.message === 'string' ? cleanUserText(body.message, LINES).trim() : '';
       if (!text) return answer?.(failure('Le message est vide.', 422, { message: 'Le message est vide.' }));
       if (text.length > MESSAGE_MAX_LENGTH) {
         return answer?.(failure('Le message est trop long.', 422, { message: 'Le message est trop long.' }));
       }
-      const sender = store.users.findById(userId);
+      const sender = await store.users.findById(userId);
       if (!sender) return answer?.(failure('Compte introuvable.', 404));
-      const stored = store.messages.insert({
+      const stored = await store.messages.insert({
         room: access.name,
         offer_id: access.offerId,
         buyer_id: access.buyerId,
@@ -121,7 +121,7 @@ export function attachChat(io: Server, services: Services): void {
       roomState(socket.data).passive.delete(access.name);
       push.roomRead(userId, access.name);
       // Whoever writes has read what came before.
-      store.messages.markRead(userId, access.name, stored.id);
+      await store.messages.markRead(userId, access.name, stored.id);
       void socket.join(access.name);
       answer?.(ok({ ...record, me: true }));
 
@@ -136,7 +136,7 @@ export function attachChat(io: Server, services: Services): void {
       );
       // A party with the conversation on screen reads the message as it arrives.
       if (present) {
-        store.messages.markRead(otherId, access.name, stored.id);
+        await store.messages.markRead(otherId, access.name, stored.id);
       } else {
         // Only sockets outside the room are asked in; passive ones already get the messages.
         for (const member of await io.in(userRoom(otherId)).fetchSockets()) {
@@ -144,8 +144,8 @@ export function attachChat(io: Server, services: Services): void {
           roomState(member.data).requested.set(access.name, Date.now());
           member.emit('request-join', { room: access.name });
         }
-        const offer = store.offers.find(access.offerId);
-        push.notifyRoom(otherId, access.name, {
+        const offer = await store.offers.find(access.offerId);
+        void push.notifyRoom(otherId, access.name, {
           title: `Nouveau message de ${record.user.fullname_short}`,
           body: plainText(text),
           text: plainText(text),

@@ -12,15 +12,19 @@ export interface RoomAccess extends Room {
  * someone who never asked. A buyer cannot open a conversation about his own ad, nor a new one about
  * an ad that is not online.
  */
-export function roomAccess(store: Store, name: unknown, userId: number): RoomAccess | undefined {
+export async function roomAccess(
+  store: Store,
+  name: unknown,
+  userId: number,
+): Promise<RoomAccess | undefined> {
   const room = parseRoomName(name);
   if (!room) return undefined;
-  const offer = store.offers.find(room.offerId);
+  const offer = await store.offers.find(room.offerId);
   if (!offer || offer.user_id === room.buyerId) return undefined;
   if (userId !== room.buyerId && userId !== offer.user_id) return undefined;
-  if (userId === offer.user_id && !store.messages.hasWritten(room.name, room.buyerId)) return undefined;
-  if (!store.users.findById(room.buyerId)) return undefined;
+  if (userId === offer.user_id && !(await store.messages.hasWritten(room.name, room.buyerId))) return undefined;
+  if (!(await store.users.findById(room.buyerId))) return undefined;
   const online = offer.version === OfferVersion.ready || offer.version === OfferVersion.edited;
-  if (!online && store.messages.history(room.name, 1).length === 0) return undefined;
+  if (!online && (await store.messages.history(room.name, 1)).length === 0) return undefined;
   return { ...room, ownerId: offer.user_id };
 }

@@ -22,21 +22,28 @@ export interface SocketUser {
  */
 export function socketAuth(services: SocketAuthServices) {
   return (socket: Socket, next: (error?: Error) => void) => {
-    const { user_id: rawUser, token } = socket.handshake.query;
-    const auth = socket.handshake.auth as { user_id?: unknown; token?: unknown } | undefined;
-    const userId = Number(typeof rawUser === 'string' ? rawUser : auth?.user_id);
-    const bearer = typeof token === 'string' ? token : typeof auth?.token === 'string' ? auth.token : '';
-    const live = bearer ? services.tokens.live(bearer) : undefined;
-    if (!Number.isInteger(userId) || live?.userId !== userId || !services.store.users.findById(userId)) {
-      return next(new Error('Expired token'));
-    }
-    Object.assign(socket.data as SocketUser, {
-      userId,
-      tokenHash: live.tokenHash,
-      lastSecond: live.lastSecond,
-    } satisfies SocketUser);
-    next();
+    check(services, socket).then(
+      (ok) => next(ok ? undefined : new Error('Expired token')),
+      (error: Error) => next(error),
+    );
   };
+}
+
+/** Whether the handshake names a live token of an existing user; notes who on the socket. */
+async function check(services: SocketAuthServices, socket: Socket): Promise<boolean> {
+  const { user_id: rawUser, token } = socket.handshake.query;
+  const auth = socket.handshake.auth as { user_id?: unknown; token?: unknown } | undefined;
+  const userId = Number(typeof rawUser === 'string' ? rawUser : auth?.user_id);
+  const bearer = typeof token === 'string' ? token : typeof auth?.token === 'string' ? auth.token : '';
+  const live = bearer ? await services.tokens.live(bearer) : undefined;
+  if (!Number.isInteger(userId) || live?.userId !== userId || !(await services.store.users.findById(userId)))
+    return false;
+  Object.assign(socket.data as SocketUser, {
+    userId,
+    tokenHash: live.tokenHash,
+    lastSecond: live.lastSecond,
+  } satisfies SocketUser);
+  return true;
 }
 
 export const userRoom = (userId: number) => `user:${userId}`;

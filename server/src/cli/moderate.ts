@@ -18,7 +18,7 @@ import {
 const USAGE = `usage: npm run moderate -- list | approve ID | reject ID | ${REPORT_USAGE}`;
 
 const config = loadConfig();
-const store = createStore(openDatabase(path.join(config.dataDir, 'vendelune.sqlite')));
+const store = createStore(await openDatabase(config));
 const [command, rawId] = process.argv.slice(2);
 // Notices go to the outbox through the push service, whose delivery is the running server's.
 const reportTools: ReportTools = {
@@ -28,7 +28,7 @@ const reportTools: ReportTools = {
   log: pino({ level: 'warn' }),
 };
 
-function decide(approve: boolean): number {
+async function decide(approve: boolean): Promise<number> {
   const id = Number(rawId);
   if (!Number.isInteger(id) || id < 1) {
     console.error(USAGE);
@@ -38,8 +38,8 @@ function decide(approve: boolean): number {
   const alerts = approve
     ? new AlertService(store, reportTools.push, config.alertNoticesPerDay, reportTools.log)
     : undefined;
-  alerts?.load();
-  const result = moderate(store, id, approve, alerts);
+  await alerts?.load();
+  const result = await moderate(store, id, approve, alerts);
   if (result === 'unknown') console.error(`No ad ${id}.`);
   else if (result === 'not-reviewable')
     console.error(`Ad ${id} cannot be ${approve ? 'approved' : 'rejected'} now.`);
@@ -49,7 +49,7 @@ function decide(approve: boolean): number {
 
 let status = 0;
 if (command === 'list') {
-  const offers = listAwaitingReview(store);
+  const offers = await listAwaitingReview(store);
   if (offers.length === 0) console.log('No ad awaits review.');
   for (const offer of offers) {
     console.log(
@@ -57,16 +57,16 @@ if (command === 'list') {
     );
   }
 } else if (command === 'approve' || command === 'reject') {
-  status = decide(command === 'approve');
+  status = await decide(command === 'approve');
 } else if (command === 'reports') {
-  status = reportsCommand(reportTools);
+  status = await reportsCommand(reportTools);
 } else if (command === 'review') {
-  status = reviewCommand(reportTools, rawId);
+  status = await reviewCommand(reportTools, rawId);
 } else if (command === 'decide') {
   status = await decideCommand(reportTools, process.argv.slice(3));
 } else {
   console.error(USAGE);
   status = 2;
 }
-store.db.close();
+await store.close();
 process.exit(status);

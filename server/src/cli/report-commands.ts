@@ -20,8 +20,8 @@ export interface ReportTools {
 }
 
 /** Open reports, oldest first: what each is about, who sent it, when, and his words if any. */
-export function reportsCommand({ store }: ReportTools): number {
-  const reports = store.reports.listOpen();
+export async function reportsCommand({ store }: ReportTools): Promise<number> {
+  const reports = await store.reports.listOpen();
   if (reports.length === 0) console.log('No report awaits a decision.');
   for (const report of reports) {
     const target = reportTarget(report);
@@ -33,9 +33,9 @@ export function reportsCommand({ store }: ReportTools): number {
   return 0;
 }
 
-export function reviewCommand({ store, push }: ReportTools, key: string | undefined): number {
+export async function reviewCommand({ store, push }: ReportTools, key: string | undefined): Promise<number> {
   if (!key) return usage();
-  const result = reviewReport(store, push, key);
+  const result = await reviewReport(store, push, key);
   if (result === 'unknown') console.error(`No report ${key}.`);
   else if (result === 'not-received') console.error(`Report ${key} is already under review or decided.`);
   else console.log(`Report ${key} is under review; its reporter is notified.`);
@@ -46,7 +46,7 @@ export async function decideCommand(tools: ReportTools, args: readonly string[])
   const [key, decision, ...words] = args;
   const reason = words.join(' ');
   if (!key || !isDecision(decision)) return usage();
-  const { result, removedOfferIds, decidedReports } = decideReport(
+  const { result, removedOfferIds, decidedReports } = await decideReport(
     tools.store,
     tools.push,
     key,

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Sql } from './sql.js';
 import { isoNow } from './clock.js';
 
 export interface AlertRow {
@@ -38,16 +38,14 @@ export interface AlertNotice {
 }
 
 export class AlertsRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Sql) {}
 
-  create(userId: number, fields: AlertFields, at = isoNow()): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO alerts (user_id, name, keywords, latitude, longitude, distance, categories, is_free,
-           price_min, price_max, created)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+  async create(userId: number, fields: AlertFields, at = isoNow()): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      `INSERT INTO alerts (user_id, name, keywords, latitude, longitude, distance, categories, is_free,
+         price_min, price_max, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
         userId,
         fields.name,
         fields.keywords,
@@ -59,74 +57,80 @@ export class AlertsRepository {
         fields.priceMin,
         fields.priceMax,
         at,
-      );
-    return Number(result.lastInsertRowid);
+      ],
+    );
+    return row!.id;
   }
 
-  find(id: number): AlertRow | undefined {
-    return this.db.prepare('SELECT * FROM alerts WHERE id = ?').get(id) as AlertRow | undefined;
+  find(id: number): Promise<AlertRow | undefined> {
+    return this.db.get<AlertRow>('SELECT * FROM alerts WHERE id = ?', [id]);
   }
 
   /** Oldest first, the order they were saved in. */
-  listOfUser(userId: number): AlertRow[] {
-    return this.db.prepare('SELECT * FROM alerts WHERE user_id = ? ORDER BY id').all(userId) as AlertRow[];
+  listOfUser(userId: number): Promise<AlertRow[]> {
+    return this.db.all<AlertRow>('SELECT * FROM alerts WHERE user_id = ? ORDER BY id', [userId]);
   }
 
-  countOfUser(userId: number): number {
-    return (
-      this.db.prepare('SELECT COUNT(*) AS n FROM alerts WHERE user_id = ?').get(userId) as { n: number }
-    ).n;
+  async countOfUser(userId: number): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM alerts WHERE user_id = ?', [userId]))!.n;
   }
 
   /** Every alert that is not paused, of accounts that still exist. */
-  listActive(): AlertRow[] {
-    return this.db
-      .prepare(
-        `SELECT a.* FROM alerts a JOIN users u ON u.id = a.user_id
-         WHERE a.paused = 0 AND u.deleted_at IS NULL ORDER BY a.id`,
-      )
-      .all() as AlertRow[];
+  listActive(): Promise<AlertRow[]> {
+    return this.db.all<AlertRow>(
+      `SELECT a.* FROM alerts a JOIN users u ON u.id = a.user_id
+       WHERE a.paused = 0 AND u.deleted_at IS NULL ORDER BY a.id`,
+    );
   }
 
-  update(id: number, changes: { name?: string; paused?: boolean }): void {
-    this.db
-      .prepare('UPDATE alerts SET name = COALESCE(?, name), paused = COALESCE(?, paused) WHERE id = ?')
-      .run(changes.name ?? null, changes.paused === undefined ? null : changes.paused ? 1 : 0, id);
+  async update(id: number, changes: { name?: string; paused?: boolean }): Promise<void> {
+    await this.db.run('UPDATE alerts SET name = COALESCE(?, name), paused = COALESCE(?, paused) WHERE id = ?', [
+      changes.name ?? null,
+      changes.paused === undefined ? null : changes.paused ? 1 : 0,
+      id,
+    ]);
   }
 
-  delete(id: number): void {
-    this.db.prepare('DELETE FROM alerts WHERE id = ?').run(id);
+  async delete(id: number): Promise<void> {
+    await this.db.run('DELETE FROM alerts WHERE id = ?', [id]);
   }
 
   /**
    * Records a notice about the ad for each of these alerts that may still send one: active, its
    * owner's account still open, not yet told of this ad, and under `perDay` notices since `since`;
    * one per owner, whose other alerts that find the ad stay quiet. Answers those recorded. One
-   * write transaction, so that the server and the moderation tool never both pass the cap.
+   * write transaction, its writers taken one at a time, so that two processes never both pass the cap.
    */
-  recordNotices(alertIds: readonly number[], offerId: number, since: string, perDay: number): AlertNotice[] {
-    const candidate = this.db.prepare(
-      `SELECT a.id AS alertId, a.user_id AS userId, a.name AS name FROM alerts a
-       JOIN users u ON u.id = a.user_id AND u.deleted_at IS NULL
-       WHERE a.id = ? AND a.paused = 0
-         AND NOT EXISTS (SELECT 1 FROM alerts b JOIN alert_notices n ON n.alert_id = b.id AND n.offer_id = ?
-                         WHERE b.user_id = a.user_id)
-         AND (SELECT COUNT(*) FROM alert_notices n WHERE n.alert_id = a.id AND n.created > ?) < ?`,
-    );
-    const insert = this.db.prepare(
-      'INSERT INTO alert_notices (alert_id, offer_id, created) VALUES (?, ?, ?)',
-    );
-    const record = this.db.transaction(() => {
+  recordNotices(
+    alertIds: readonly number[],
+    offerId: number,
+    since: string,
+    perDay: number,
+  ): Promise<AlertNotice[]> {
+    return this.db.transaction(async () => {
+      // SQLite's transactions already write one at a time; PostgreSQL's read what was committed.
+      if (this.db.engine === 'postgres') await this.db.run('LOCK TABLE alert_notices IN EXCLUSIVE MODE');
       const at = isoNow();
       const recorded: AlertNotice[] = [];
       for (const id of alertIds) {
-        const notice = candidate.get(id, offerId, since, perDay) as AlertNotice | undefined;
+        const notice = await this.db.get<AlertNotice>(
+          `SELECT a.id AS "alertId", a.user_id AS "userId", a.name AS name FROM alerts a
+           JOIN users u ON u.id = a.user_id AND u.deleted_at IS NULL
+           WHERE a.id = ? AND a.paused = 0
+             AND NOT EXISTS (SELECT 1 FROM alerts b JOIN alert_notices n ON n.alert_id = b.id AND n.offer_id = ?
+                             WHERE b.user_id = a.user_id)
+             AND (SELECT COUNT(*) FROM alert_notices n WHERE n.alert_id = a.id AND n.created > ?) < ?`,
+          [id, offerId, since, perDay],
+        );
         if (!notice) continue;
-        insert.run(id, offerId, at);
+        await this.db.run('INSERT INTO alert_notices (alert_id, offer_id, created) VALUES (?, ?, ?)', [
+          id,
+          offerId,
+          at,
+        ]);
         recorded.push(notice);
       }
       return recorded;
     });
-    return record.immediate();
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Sql } from './sql.js';
 import { isoNow } from './clock.js';
 
 /** A member blocked by the user, with what the list shows of him. */
@@ -11,35 +11,36 @@ export interface BlockedRow {
 }
 
 export class BlocksRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Sql) {}
 
   /** Blocking twice keeps the first block and its date. */
-  block(blockerId: number, blockedId: number): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created) VALUES (?, ?, ?)')
-      .run(blockerId, blockedId, isoNow());
-  }
-
-  unblock(blockerId: number, blockedId: number): void {
-    this.db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(blockerId, blockedId);
-  }
-
-  hasBlocked(blockerId: number, blockedId: number): boolean {
-    return (
-      this.db
-        .prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?')
-        .get(blockerId, blockedId) !== undefined
+  async block(blockerId: number, blockedId: number): Promise<void> {
+    await this.db.run(
+      'INSERT INTO blocks (blocker_id, blocked_id, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      [blockerId, blockedId, isoNow()],
     );
   }
 
+  async unblock(blockerId: number, blockedId: number): Promise<void> {
+    await this.db.run('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [blockerId, blockedId]);
+  }
+
+  async hasBlocked(blockerId: number, blockedId: number): Promise<boolean> {
+    const row = await this.db.get('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [
+      blockerId,
+      blockedId,
+    ]);
+    return row !== undefined;
+  }
+
   /** The members the user blocked, newest block first; closed accounts are left out. */
-  listOf(blockerId: number): BlockedRow[] {
-    return this.db
-      .prepare(
-        `SELECT u.id, u.firstname, u.lastname, u.avatar_path, b.created FROM blocks b
-         JOIN users u ON u.id = b.blocked_id AND u.deleted_at IS NULL
-         WHERE b.blocker_id = ? ORDER BY b.created DESC, b.rowid DESC`,
-      )
-      .all(blockerId) as BlockedRow[];
+  listOf(blockerId: number): Promise<BlockedRow[]> {
+    // rowid breaks ties of one second in the order of the blocks (PostgreSQL has it as a column).
+    return this.db.all<BlockedRow>(
+      `SELECT u.id, u.firstname, u.lastname, u.avatar_path, b.created FROM blocks b
+       JOIN users u ON u.id = b.blocked_id AND u.deleted_at IS NULL
+       WHERE b.blocker_id = ? ORDER BY b.created DESC, b.rowid DESC`,
+      [blockerId],
+    );
   }
 }

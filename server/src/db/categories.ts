@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { marks, type Sql } from './sql.js';
 
 export interface CategoryRow {
   id: number;
@@ -19,42 +19,43 @@ export interface NewCategory {
 }
 
 export class CategoriesRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Sql) {}
 
-  all(): CategoryRow[] {
-    return this.db.prepare('SELECT * FROM categories ORDER BY position, id').all() as CategoryRow[];
+  all(): Promise<CategoryRow[]> {
+    return this.db.all<CategoryRow>('SELECT * FROM categories ORDER BY position, id');
   }
 
-  find(id: number): CategoryRow | undefined {
-    return this.db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
+  find(id: number): Promise<CategoryRow | undefined> {
+    return this.db.get<CategoryRow>('SELECT * FROM categories WHERE id = ?', [id]);
   }
 
   /** The ids themselves plus the children of every root among them. */
-  expand(ids: readonly number[]): number[] {
+  async expand(ids: readonly number[]): Promise<number[]> {
     if (ids.length === 0) return [];
-    const marks = ids.map(() => '?').join(', ');
-    const rows = this.db
-      .prepare(`SELECT id FROM categories WHERE id IN (${marks}) OR parent_id IN (${marks})`)
-      .all(...ids, ...ids) as { id: number }[];
+    const rows = await this.db.all<{ id: number }>(
+      `SELECT id FROM categories WHERE id IN (${marks(ids)}) OR parent_id IN (${marks(ids)})`,
+      [...ids, ...ids],
+    );
     return rows.map((row) => row.id);
   }
 
-  insert(category: NewCategory): void {
-    this.db
-      .prepare(
-        'INSERT INTO categories (id, parent_id, icon, title_fr, is_activated, position) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
+  /** Processes seeding at once insert each category once. */
+  async insert(category: NewCategory): Promise<void> {
+    await this.db.run(
+      `INSERT INTO categories (id, parent_id, icon, title_fr, is_activated, position) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+      [
         category.id,
         category.parentId,
         category.icon,
         category.title,
         category.activated ? 1 : 0,
         category.position,
-      );
+      ],
+    );
   }
 
-  count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n;
+  async count(): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM categories'))!.n;
   }
 }

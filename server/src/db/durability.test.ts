@@ -12,6 +12,7 @@ import { createStore } from './store.js';
 import { openDatabase } from './database.js';
 import { OfferVersion } from './offers.js';
 import { roomName } from '../chat/room-name.js';
+import { testDatabaseUrl } from '../test-support/test-database.js';
 
 const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
 const BUYERS = 5;
@@ -30,7 +31,7 @@ function freePort(): Promise<number> {
 }
 
 /** The server from its sources in a child process, answering on `port`; its output is kept for a failure. */
-async function startServer(t: TestContext, dataDir: string, port: number) {
+async function startServer(t: TestContext, dataDir: string, databaseUrl: string, port: number) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
@@ -38,6 +39,7 @@ async function startServer(t: TestContext, dataDir: string, port: number) {
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
       APP_DIR: path.join(dataDir, 'no-app'),
       SEED: 'none',
       LOG_LEVEL: 'warn',
@@ -107,14 +109,14 @@ test(
   async (t) => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-durability-'));
     t.after(() => fs.rm(dataDir, { recursive: true, force: true }));
-    const file = path.join(dataDir, 'vendelune.sqlite');
-    const first = await startServer(t, dataDir, await freePort());
+    const databaseUrl = await testDatabaseUrl();
+    const first = await startServer(t, dataDir, databaseUrl, await freePort());
 
     const seller = await register(first.base);
     const buyers = await Promise.all(Array.from({ length: BUYERS }, () => register(first.base)));
     // An online ad, written beside the running server as the moderation tool would.
-    const db = openDatabase(file);
-    const offerId = createStore(db).offers.create(
+    const store = createStore(await openDatabase({ databaseUrl, dataDir }));
+    const offerId = await store.offers.create(
       seller.id,
       {
         title: 'Armoire',
@@ -128,7 +130,7 @@ test(
       },
       OfferVersion.ready,
     );
-    db.close();
+    await store.close();
 
     const sockets = buyers.map((buyer) => chatSocket(t, first.base, buyer));
     await Promise.all(
@@ -177,11 +179,13 @@ test(
       `${messagesAnswered} messages, ${lastDescription} updates`,
     );
 
-    const killed = new Database(file);
-    assert.equal(killed.pragma('integrity_check', { simple: true }), 'ok');
-    killed.close();
+    if (!databaseUrl) {
+      const killed = new Database(path.join(dataDir, 'vendelune.sqlite'));
+      assert.equal(killed.pragma('integrity_check', { simple: true }), 'ok');
+      killed.close();
+    }
 
-    const second = await startServer(t, dataDir, await freePort());
+    const second = await startServer(t, dataDir, databaseUrl, await freePort());
     for (const buyer of buyers) {
       const history = await api(
         second.base,

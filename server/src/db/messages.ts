@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Sql } from './sql.js';
 import { isoNow } from './clock.js';
 
 export interface MessageRow {
@@ -17,65 +17,61 @@ export interface RoomSummaryRow extends MessageRow {
 }
 
 export class MessagesRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Sql) {}
 
-  insert(message: Omit<MessageRow, 'id' | 'created'>, created = isoNow()): MessageRow {
-    const result = this.db
-      .prepare(
-        'INSERT INTO messages (room, offer_id, buyer_id, sender_id, message, created) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(message.room, message.offer_id, message.buyer_id, message.sender_id, message.message, created);
-    return { ...message, id: Number(result.lastInsertRowid), created };
+  async insert(message: Omit<MessageRow, 'id' | 'created'>, created = isoNow()): Promise<MessageRow> {
+    const row = await this.db.get<{ id: number }>(
+      `INSERT INTO messages (room, offer_id, buyer_id, sender_id, message, created) VALUES (?, ?, ?, ?, ?, ?)
+       RETURNING id`,
+      [message.room, message.offer_id, message.buyer_id, message.sender_id, message.message, created],
+    );
+    return { ...message, id: row!.id, created };
   }
 
   /** Newest first; the client stacks each record on top, so it reads oldest to newest. */
-  history(room: string, limit: number): MessageRow[] {
-    return this.db
-      .prepare('SELECT * FROM messages WHERE room = ? ORDER BY id DESC LIMIT ?')
-      .all(room, limit) as MessageRow[];
+  history(room: string, limit: number): Promise<MessageRow[]> {
+    return this.db.all<MessageRow>('SELECT * FROM messages WHERE room = ? ORDER BY id DESC LIMIT ?', [room, limit]);
   }
 
   /** Whether the user wrote at least once in the room. */
-  hasWritten(room: string, senderId: number): boolean {
-    return (
-      this.db
-        .prepare('SELECT 1 FROM messages WHERE room = ? AND sender_id = ? LIMIT 1')
-        .get(room, senderId) !== undefined
-    );
+  async hasWritten(room: string, senderId: number): Promise<boolean> {
+    const row = await this.db.get('SELECT 1 FROM messages WHERE room = ? AND sender_id = ? LIMIT 1', [
+      room,
+      senderId,
+    ]);
+    return row !== undefined;
   }
 
   /**
    * The last message of every room the user takes part in, as buyer or as the ad's owner, newest first,
    * with the count of the other party's messages past the user's read marker.
    */
-  lastOfRooms(userId: number): RoomSummaryRow[] {
-    return this.db
-      .prepare(
-        `SELECT m.*,
-           (SELECT COUNT(*) FROM messages u
-            WHERE u.room = m.room AND u.sender_id <> ?
-              AND u.id > COALESCE((SELECT r.last_read_id FROM room_reads r WHERE r.user_id = ? AND r.room = m.room), 0)
-           ) AS unread
-         FROM messages m
-         JOIN (SELECT MAX(m2.id) AS id FROM messages m2 JOIN offers o ON o.id = m2.offer_id
-               WHERE m2.buyer_id = ? OR o.user_id = ? GROUP BY m2.room) last ON last.id = m.id
-         ORDER BY m.id DESC`,
-      )
-      .all(userId, userId, userId, userId) as RoomSummaryRow[];
+  lastOfRooms(userId: number): Promise<RoomSummaryRow[]> {
+    return this.db.all<RoomSummaryRow>(
+      `SELECT m.*,
+         (SELECT COUNT(*) FROM messages u
+          WHERE u.room = m.room AND u.sender_id <> ?
+            AND u.id > COALESCE((SELECT r.last_read_id FROM room_reads r WHERE r.user_id = ? AND r.room = m.room), 0)
+         ) AS unread
+       FROM messages m
+       JOIN (SELECT MAX(m2.id) AS id FROM messages m2 JOIN offers o ON o.id = m2.offer_id
+             WHERE m2.buyer_id = ? OR o.user_id = ? GROUP BY m2.room) last ON last.id = m.id
+       ORDER BY m.id DESC`,
+      [userId, userId, userId, userId],
+    );
   }
 
   /** The user has read the room up to this message; a marker never moves back. */
-  markRead(userId: number, room: string, messageId: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO room_reads (user_id, room, last_read_id) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, room) DO UPDATE SET last_read_id = excluded.last_read_id
-         WHERE excluded.last_read_id > room_reads.last_read_id`,
-      )
-      .run(userId, room, messageId);
+  async markRead(userId: number, room: string, messageId: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO room_reads (user_id, room, last_read_id) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, room) DO UPDATE SET last_read_id = excluded.last_read_id
+       WHERE excluded.last_read_id > room_reads.last_read_id`,
+      [userId, room, messageId],
+    );
   }
 
-  count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
+  async count(): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages'))!.n;
   }
 }

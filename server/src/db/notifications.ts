@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Sql } from './sql.js';
 import { isoNow } from './clock.js';
 
 export interface NotificationRow {
@@ -11,42 +11,40 @@ export interface NotificationRow {
 
 /** The push outbox: any process (the server, the moderation tool) adds, the server delivers. */
 export class NotificationsRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Sql) {}
 
-  add(userId: number, payload: Record<string, string>): number {
-    const result = this.db
-      .prepare('INSERT INTO notifications (user_id, payload, created) VALUES (?, ?, ?)')
-      .run(userId, JSON.stringify(payload), isoNow());
-    return Number(result.lastInsertRowid);
+  async add(userId: number, payload: Record<string, string>): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      'INSERT INTO notifications (user_id, payload, created) VALUES (?, ?, ?) RETURNING id',
+      [userId, JSON.stringify(payload), isoNow()],
+    );
+    return row!.id;
   }
 
-  pendingFor(userId: number, since: string): NotificationRow[] {
-    return this.db
-      .prepare(
-        'SELECT * FROM notifications WHERE user_id = ? AND delivered_at IS NULL AND created >= ? ORDER BY id',
-      )
-      .all(userId, since) as NotificationRow[];
+  pendingFor(userId: number, since: string): Promise<NotificationRow[]> {
+    return this.db.all<NotificationRow>(
+      'SELECT * FROM notifications WHERE user_id = ? AND delivered_at IS NULL AND created >= ? ORDER BY id',
+      [userId, since],
+    );
   }
 
-  pendingAfter(id: number): NotificationRow[] {
-    return this.db
-      .prepare('SELECT * FROM notifications WHERE id > ? AND delivered_at IS NULL ORDER BY id LIMIT 500')
-      .all(id) as NotificationRow[];
+  pendingAfter(id: number): Promise<NotificationRow[]> {
+    return this.db.all<NotificationRow>(
+      'SELECT * FROM notifications WHERE id > ? AND delivered_at IS NULL ORDER BY id LIMIT 500',
+      [id],
+    );
   }
 
   /** Rows added after `id`, delivered or not, oldest first. */
-  addedAfter(id: number, limit: number): NotificationRow[] {
-    return this.db
-      .prepare('SELECT * FROM notifications WHERE id > ? ORDER BY id LIMIT ?')
-      .all(id, limit) as NotificationRow[];
+  addedAfter(id: number, limit: number): Promise<NotificationRow[]> {
+    return this.db.all<NotificationRow>('SELECT * FROM notifications WHERE id > ? ORDER BY id LIMIT ?', [id, limit]);
   }
 
-  lastId(): number {
-    return (this.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM notifications').get() as { id: number })
-      .id;
+  async lastId(): Promise<number> {
+    return (await this.db.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM notifications'))!.id;
   }
 
-  markDelivered(id: number): void {
-    this.db.prepare('UPDATE notifications SET delivered_at = ? WHERE id = ?').run(isoNow(), id);
+  async markDelivered(id: number): Promise<void> {
+    await this.db.run('UPDATE notifications SET delivered_at = ? WHERE id = ?', [isoNow(), id]);
   }
 }

@@ -1,5 +1,5 @@
 import type { AdState } from '@vendelune/contract';
-import type { Db } from './database.js';
+import { marks, type Sql, type SqlValue } from './sql.js';
 import { isoNow } from './clock.js';
 import { searchBox } from './distance.js';
 
@@ -81,27 +81,84 @@ export interface OfferSearch {
   limit: number;
 }
 
+const OFFER_COLUMNS = [
+  'id', 'user_id', 'title', 'description', 'category_id', 'location', 'latitude', 'longitude', 'locale',
+  'is_free', 'view_count', 'version', 'video_path', 'cover_path', 'duration', 'created', 'date', 'price',
+  'state', 'sold_at',
+];
+
+// The columns named, so that an engine's own ones (PostgreSQL's words vector) stay in the database.
 const SELECT_WITH_SELLER = `
-  SELECT o.*, u.firstname AS seller_firstname, u.lastname AS seller_lastname,
+  SELECT ${OFFER_COLUMNS.map((column) => `o.${column}`).join(', ')},
+         u.firstname AS seller_firstname, u.lastname AS seller_lastname,
          u.avatar_path AS seller_avatar_path, u.location AS seller_location
   FROM offers o JOIN users u ON u.id = o.user_id`;
+
+const PUBLIC = `o.version IN (${PUBLIC_VERSIONS.join(', ')})`;
 
 /** FTS5 query of quoted prefix terms: user text never reaches the query syntax. */
 export function ftsQuery(words: readonly string[]): string {
   return words.map((word) => `"${word.replace(/"/g, '')}"*`).join(' ');
 }
 
-export class OffersRepository {
-  constructor(private readonly db: Db) {}
+/** PostgreSQL's tsquery of quoted prefix terms, all required. */
+export function tsQuery(words: readonly string[]): string {
+  return words.map((word) => `'${word.replace(/['\\]/g, '')}':*`).join(' & ');
+}
 
-  create(userId: number, fields: OfferFields, version: number, at = isoNow()): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO offers (user_id, title, description, category_id, location, latitude, longitude, locale,
-           is_free, price, version, created, date)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+/** What the search filters on, as SQL conditions and their values. */
+function searchFilters(db: Sql, query: OfferSearch): { sql: string; params: SqlValue[] } | null {
+  const where: string[] = [];
+  const params: SqlValue[] = [];
+  if (query.words.length > 0) {
+    if (db.engine === 'postgres') {
+      where.push("o.words @@ to_tsquery('vendelune_words', ?)");
+      params.push(tsQuery(query.words));
+    } else {
+      where.push('o.id IN (SELECT rowid FROM offers_fts WHERE offers_fts MATCH ?)');
+      params.push(ftsQuery(query.words));
+    }
+  }
+  if (query.categoryIds) {
+    if (query.categoryIds.length === 0) return null;
+    where.push(`o.category_id IN (${marks(query.categoryIds)})`);
+    params.push(...query.categoryIds);
+  }
+  if (query.isFree !== null) {
+    where.push('o.is_free = ?');
+    params.push(query.isFree ? 1 : 0);
+  }
+  // An ad without a price meets no bound.
+  if (query.priceMin !== null) {
+    where.push('o.price >= ?');
+    params.push(query.priceMin);
+  }
+  if (query.priceMax !== null) {
+    where.push('o.price <= ?');
+    params.push(query.priceMax);
+  }
+  where.push("(o.state != 'sold' OR o.sold_at > ?)");
+  params.push(query.soldAfter);
+  if (query.center && query.radiusKm !== null) {
+    const { lat, lon } = query.center;
+    const box = searchBox(lat, lon, query.radiusKm);
+    where.push('o.latitude BETWEEN ? AND ? AND o.longitude BETWEEN ? AND ?');
+    params.push(box.latMin, box.latMax, box.lonMin, box.lonMax);
+    where.push('distance_km(?, ?, o.latitude, o.longitude) <= ?');
+    params.push(lat, lon, query.radiusKm);
+  }
+  return { sql: where.map((condition) => ` AND ${condition}`).join(''), params };
+}
+
+export class OffersRepository {
+  constructor(private readonly db: Sql) {}
+
+  async create(userId: number, fields: OfferFields, version: number, at = isoNow()): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      `INSERT INTO offers (user_id, title, description, category_id, location, latitude, longitude, locale,
+         is_free, price, version, created, date)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
         userId,
         fields.title,
         fields.description,
@@ -115,35 +172,34 @@ export class OffersRepository {
         version,
         at,
         at,
-      );
-    return Number(result.lastInsertRowid);
+      ],
+    );
+    return row!.id;
   }
 
-  find(id: number): OfferWithSeller | undefined {
-    return this.db.prepare(`${SELECT_WITH_SELLER} WHERE o.id = ?`).get(id) as OfferWithSeller | undefined;
+  find(id: number): Promise<OfferWithSeller | undefined> {
+    return this.db.get<OfferWithSeller>(`${SELECT_WITH_SELLER} WHERE o.id = ?`, [id]);
   }
 
-  listOfUser(userId: number, publicOnly: boolean): OfferWithSeller[] {
-    const filter = publicOnly ? `AND o.version IN (${PUBLIC_VERSIONS.join(', ')})` : '';
-    return this.db
-      .prepare(`${SELECT_WITH_SELLER} WHERE o.user_id = ? ${filter} ORDER BY o.date DESC, o.id DESC`)
-      .all(userId) as OfferWithSeller[];
+  listOfUser(userId: number, publicOnly: boolean): Promise<OfferWithSeller[]> {
+    const filter = publicOnly ? `AND ${PUBLIC}` : '';
+    return this.db.all<OfferWithSeller>(
+      `${SELECT_WITH_SELLER} WHERE o.user_id = ? ${filter} ORDER BY o.date DESC, o.id DESC`,
+      [userId],
+    );
   }
 
-  listByVersion(versions: readonly number[]): OfferWithSeller[] {
-    const marks = versions.map(() => '?').join(', ');
-    return this.db
-      .prepare(`${SELECT_WITH_SELLER} WHERE o.version IN (${marks}) ORDER BY o.id`)
-      .all(...versions) as OfferWithSeller[];
+  listByVersion(versions: readonly number[]): Promise<OfferWithSeller[]> {
+    return this.db.all<OfferWithSeller>(`${SELECT_WITH_SELLER} WHERE o.version IN (${marks(versions)}) ORDER BY o.id`, [
+      ...versions,
+    ]);
   }
 
-  update(id: number, fields: OfferFields, version: number): void {
-    this.db
-      .prepare(
-        `UPDATE offers SET title = ?, description = ?, category_id = ?, location = ?, latitude = ?, longitude = ?,
-           locale = ?, is_free = ?, price = CASE WHEN ? = 1 THEN ? ELSE price END, version = ?, date = ? WHERE id = ?`,
-      )
-      .run(
+  async update(id: number, fields: OfferFields, version: number): Promise<void> {
+    await this.db.run(
+      `UPDATE offers SET title = ?, description = ?, category_id = ?, location = ?, latitude = ?, longitude = ?,
+         locale = ?, is_free = ?, price = CASE WHEN ? = 1 THEN ? ELSE price END, version = ?, date = ? WHERE id = ?`,
+      [
         fields.title,
         fields.description,
         fields.categoryId,
@@ -157,160 +213,117 @@ export class OffersRepository {
         version,
         isoNow(),
         id,
-      );
+      ],
+    );
   }
 
   /** Marked sold again, an ad keeps the time of its sale; any other state clears it. */
-  setState(id: number, state: AdState, at = isoNow()): void {
-    this.db
-      .prepare(
-        "UPDATE offers SET state = ?, sold_at = CASE WHEN ? = 'sold' THEN COALESCE(sold_at, ?) END WHERE id = ?",
-      )
-      .run(state, state, at, id);
+  async setState(id: number, state: AdState, at = isoNow()): Promise<void> {
+    await this.db.run(
+      "UPDATE offers SET state = ?, sold_at = CASE WHEN ? = 'sold' THEN COALESCE(sold_at, ?) END WHERE id = ?",
+      [state, state, at, id],
+    );
   }
 
-  setMedia(id: number, media: { videoPath?: string; coverPath?: string; duration?: number }): void {
-    this.db
-      .prepare(
-        `UPDATE offers SET video_path = COALESCE(?, video_path), cover_path = COALESCE(?, cover_path),
-           duration = COALESCE(?, duration) WHERE id = ?`,
-      )
-      .run(media.videoPath ?? null, media.coverPath ?? null, media.duration ?? null, id);
+  async setMedia(id: number, media: { videoPath?: string; coverPath?: string; duration?: number }): Promise<void> {
+    await this.db.run(
+      `UPDATE offers SET video_path = COALESCE(?, video_path), cover_path = COALESCE(?, cover_path),
+         duration = COALESCE(?, duration) WHERE id = ?`,
+      [media.videoPath ?? null, media.coverPath ?? null, media.duration ?? null, id],
+    );
   }
 
-  setVersion(id: number, version: number): void {
-    this.db.prepare('UPDATE offers SET version = ? WHERE id = ?').run(version, id);
+  async setVersion(id: number, version: number): Promise<void> {
+    await this.db.run('UPDATE offers SET version = ? WHERE id = ?', [version, id]);
   }
 
-  setVersionOfUser(ids: readonly number[], userId: number, version: number): number {
-    const marks = ids.map(() => '?').join(', ');
-    return this.db
-      .prepare(`UPDATE offers SET version = ? WHERE user_id = ? AND id IN (${marks})`)
-      .run(version, userId, ...ids).changes;
+  setVersionOfUser(ids: readonly number[], userId: number, version: number): Promise<number> {
+    return this.db.run(`UPDATE offers SET version = ? WHERE user_id = ? AND id IN (${marks(ids)})`, [
+      version,
+      userId,
+      ...ids,
+    ]);
   }
 
-  countOwnedBy(ids: readonly number[], userId: number): number {
-    const marks = ids.map(() => '?').join(', ');
-    const row = this.db
-      .prepare(`SELECT COUNT(*) AS n FROM offers WHERE user_id = ? AND id IN (${marks})`)
-      .get(userId, ...ids) as { n: number };
-    return row.n;
+  async countOwnedBy(ids: readonly number[], userId: number): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM offers WHERE user_id = ? AND id IN (${marks(ids)})`,
+      [userId, ...ids],
+    );
+    return row!.n;
   }
 
   /** The clips of these removed ads that no ad still on file uses (the large seed shares clips). */
-  clipsOnlyOfRemoved(ids: readonly number[]): string[] {
+  async clipsOnlyOfRemoved(ids: readonly number[]): Promise<string[]> {
     if (ids.length === 0) return [];
-    const marks = ids.map(() => '?').join(', ');
-    const rows = this.db
-      .prepare(
-        `SELECT DISTINCT o.video_path AS path FROM offers o
-         WHERE o.id IN (${marks}) AND o.version = ? AND o.video_path IS NOT NULL
-           AND NOT EXISTS (SELECT 1 FROM offers p WHERE p.video_path = o.video_path AND p.version != ?)`,
-      )
-      .all(...ids, OfferVersion.removed, OfferVersion.removed) as { path: string }[];
+    const rows = await this.db.all<{ path: string }>(
+      `SELECT DISTINCT o.video_path AS path FROM offers o
+       WHERE o.id IN (${marks(ids)}) AND o.version = ? AND o.video_path IS NOT NULL
+         AND NOT EXISTS (SELECT 1 FROM offers p WHERE p.video_path = o.video_path AND p.version != ?)`,
+      [...ids, OfferVersion.removed, OfferVersion.removed],
+    );
     return rows.map((row) => row.path);
   }
 
   /** Whether ad offerId is on show, or a public ad uses the file at relPath (the large seed shares clips). */
-  isFileOnShow(offerId: number, relPath: string): boolean {
-    const versions = PUBLIC_VERSIONS.join(', ');
-    const row = this.db
-      .prepare(
-        `SELECT EXISTS (SELECT 1 FROM offers WHERE id = ? AND version IN (${versions}))
-             OR EXISTS (SELECT 1 FROM offers WHERE version IN (${versions}) AND (video_path = ? OR cover_path = ?))
-           AS shown`,
-      )
-      .get(offerId, relPath, relPath) as { shown: number };
-    return row.shown === 1;
-  }
-
-  removeAllOfUser(userId: number): void {
-    this.db.prepare('UPDATE offers SET version = ? WHERE user_id = ?').run(OfferVersion.removed, userId);
-  }
-
-  idsWithoutMedia(): number[] {
-    return (this.db.prepare('SELECT id FROM offers WHERE video_path IS NULL').all() as { id: number }[]).map(
-      (row) => row.id,
+  async isFileOnShow(offerId: number, relPath: string): Promise<boolean> {
+    const row = await this.db.get<{ shown: number }>(
+      `SELECT CASE WHEN EXISTS (SELECT 1 FROM offers o WHERE o.id = ? AND ${PUBLIC})
+                     OR EXISTS (SELECT 1 FROM offers o WHERE ${PUBLIC} AND (o.video_path = ? OR o.cover_path = ?))
+              THEN 1 ELSE 0 END AS shown`,
+      [offerId, relPath, relPath],
     );
+    return row!.shown === 1;
   }
 
-  addViews(id: number, views: number): void {
-    this.db.prepare('UPDATE offers SET view_count = view_count + ? WHERE id = ?').run(views, id);
+  async removeAllOfUser(userId: number): Promise<void> {
+    await this.db.run('UPDATE offers SET version = ? WHERE user_id = ?', [OfferVersion.removed, userId]);
   }
 
-  maxPublicId(): number {
-    const row = this.db
-      .prepare(`SELECT MAX(id) AS id FROM offers WHERE version IN (${PUBLIC_VERSIONS.join(', ')})`)
-      .get() as { id: number | null };
-    return row.id ?? 0;
+  async idsWithoutMedia(): Promise<number[]> {
+    const rows = await this.db.all<{ id: number }>('SELECT id FROM offers WHERE video_path IS NULL');
+    return rows.map((row) => row.id);
   }
 
-  count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM offers').get() as { n: number }).n;
+  async addViews(id: number, views: number): Promise<void> {
+    await this.db.run('UPDATE offers SET view_count = view_count + ? WHERE id = ?', [views, id]);
   }
 
-  /** One page of public ads, newest first, and the number of all matches (paging bounds aside). */
-  search(query: OfferSearch): { total: number; rows: OfferWithSeller[] } {
-    const where: string[] = [];
-    const params: (string | number)[] = [];
-    if (query.words.length > 0) {
-      where.push('o.id IN (SELECT rowid FROM offers_fts WHERE offers_fts MATCH ?)');
-      params.push(ftsQuery(query.words));
-    }
-    if (query.categoryIds) {
-      if (query.categoryIds.length === 0) return { total: 0, rows: [] };
-      where.push(`o.category_id IN (${query.categoryIds.map(() => '?').join(', ')})`);
-      params.push(...query.categoryIds);
-    }
-    if (query.isFree !== null) {
-      where.push('o.is_free = ?');
-      params.push(query.isFree ? 1 : 0);
-    }
-    // An ad without a price meets no bound.
-    if (query.priceMin !== null) {
-      where.push('o.price >= ?');
-      params.push(query.priceMin);
-    }
-    if (query.priceMax !== null) {
-      where.push('o.price <= ?');
-      params.push(query.priceMax);
-    }
-    where.push("(o.state != 'sold' OR o.sold_at > ?)");
-    params.push(query.soldAfter);
-    if (query.center && query.radiusKm !== null) {
-      const { lat, lon } = query.center;
-      const box = searchBox(lat, lon, query.radiusKm);
-      where.push('o.latitude BETWEEN ? AND ? AND o.longitude BETWEEN ? AND ?');
-      params.push(box.latMin, box.latMax, box.lonMin, box.lonMax);
-      where.push('distance_km(?, ?, o.latitude, o.longitude) <= ?');
-      params.push(lat, lon, query.radiusKm);
-    }
-    const filters = where.map((condition) => ` AND ${condition}`).join('');
-    const versions = PUBLIC_VERSIONS.join(', ');
+  async maxPublicId(): Promise<number> {
+    const row = await this.db.get<{ id: number | null }>(`SELECT MAX(o.id) AS id FROM offers o WHERE ${PUBLIC}`);
+    return row?.id ?? 0;
+  }
 
-    const totalBound = query.maxId !== null ? [query.maxId] : [];
-    const total = (
-      this.db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM offers o WHERE o.version IN (${versions})${filters}` +
-            (totalBound.length ? ' AND o.id <= ?' : ''),
-        )
-        .get(...params, ...totalBound) as { n: number }
-    ).n;
+  async count(): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM offers'))!.n;
+  }
 
-    // The page walks ids downwards from one bound and stops once it is full. "+o.version" keeps the
-    // planner off the (version, id) index, whose ranges would otherwise be read and sorted in full.
+  /** The number of public ads the search finds up to its `maxId` (paging aside). */
+  async countMatches(query: OfferSearch): Promise<number> {
+    const filters = searchFilters(this.db, query);
+    if (!filters) return 0;
+    const bound = query.maxId !== null ? ' AND o.id <= ?' : '';
+    const row = await this.db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM offers o WHERE ${PUBLIC}${filters.sql}${bound}`,
+      query.maxId !== null ? [...filters.params, query.maxId] : filters.params,
+    );
+    return row!.n;
+  }
+
+  /** One page of the public ads the search finds, newest first. */
+  async search(query: OfferSearch): Promise<OfferWithSeller[]> {
+    const filters = searchFilters(this.db, query);
+    if (!filters) return [];
+    // The page walks ids downwards from one bound and stops once it is full. "+o.version" keeps
+    // SQLite's planner off the (version, id) index, whose ranges would otherwise be read and sorted in full.
     const bounds = [query.maxId, query.beforeId === null ? null : query.beforeId - 1].filter(
       (bound): bound is number => bound !== null,
     );
-    const pageBound = bounds.length ? [Math.min(...bounds)] : [];
-    const rows = this.db
-      .prepare(
-        `${SELECT_WITH_SELLER} WHERE +o.version IN (${versions})${filters}` +
-          (pageBound.length ? ' AND o.id <= ?' : '') +
-          ' ORDER BY o.id DESC LIMIT ?',
-      )
-      .all(...params, ...pageBound, query.limit) as OfferWithSeller[];
-    return { total, rows };
+    const bound = bounds.length ? ' AND o.id <= ?' : '';
+    return this.db.all<OfferWithSeller>(
+      `${SELECT_WITH_SELLER} WHERE +o.version IN (${PUBLIC_VERSIONS.join(', ')})${filters.sql}${bound}
+       ORDER BY o.id DESC LIMIT ?`,
+      [...filters.params, ...(bounds.length ? [Math.min(...bounds)] : []), query.limit],
+    );
   }
 }

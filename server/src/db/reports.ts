@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './database.js';
+import { marks, type Sql } from './sql.js';
 import { isoNow } from './clock.js';
 
 /** Received, under review, then decided: the thing reported was removed or kept. */
@@ -57,103 +57,98 @@ const SELECT_NAMED = `
 const isOpen = (column: string) => `${column} IN (${OPEN_STATES.map((state) => `'${state}'`).join(', ')})`;
 
 export class ReportsRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Sql) {}
 
   /** A second report of the same thing by the same person is kept once: both answer its reference. */
-  reportOffer(reporterId: number, offerId: number, comment: string | null = null): string {
+  reportOffer(reporterId: number, offerId: number, comment: string | null = null): Promise<string> {
     return this.report(reporterId, 'offer_id', offerId, comment);
   }
 
-  reportUser(reporterId: number, userId: number, comment: string | null = null): string {
+  reportUser(reporterId: number, userId: number, comment: string | null = null): Promise<string> {
     return this.report(reporterId, 'user_id', userId, comment);
   }
 
-  countForOffer(offerId: number): number {
-    return (
-      this.db.prepare('SELECT COUNT(*) AS n FROM reports WHERE offer_id = ?').get(offerId) as { n: number }
-    ).n;
+  async countForOffer(offerId: number): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM reports WHERE offer_id = ?', [offerId]))!
+      .n;
   }
 
   /** The reporter's reports, newest first. */
-  listOfReporter(reporterId: number): NamedReport[] {
-    return this.db
-      .prepare(`${SELECT_NAMED} WHERE r.reporter_id = ? ORDER BY r.id DESC`)
-      .all(reporterId) as NamedReport[];
+  listOfReporter(reporterId: number): Promise<NamedReport[]> {
+    return this.db.all<NamedReport>(`${SELECT_NAMED} WHERE r.reporter_id = ? ORDER BY r.id DESC`, [reporterId]);
   }
 
   /** Reports awaiting a decision, oldest first. */
-  listOpen(): NamedReport[] {
-    return this.db.prepare(`${SELECT_NAMED} WHERE ${isOpen('r.state')} ORDER BY r.id`).all() as NamedReport[];
+  listOpen(): Promise<NamedReport[]> {
+    return this.db.all<NamedReport>(`${SELECT_NAMED} WHERE ${isOpen('r.state')} ORDER BY r.id`);
   }
 
   /** By its id ("12") or its reference, in any case ("sig-ab12cd"). */
-  find(idOrReference: string): NamedReport | undefined {
+  find(idOrReference: string): Promise<NamedReport | undefined> {
     const key = idOrReference.trim();
     const byId = /^\d{1,10}$/.test(key);
-    return this.db
-      .prepare(`${SELECT_NAMED} WHERE ${byId ? 'r.id = ?' : 'r.reference = ?'}`)
-      .get(byId ? Number(key) : key.toUpperCase()) as NamedReport | undefined;
+    return this.db.get<NamedReport>(`${SELECT_NAMED} WHERE ${byId ? 'r.id = ?' : 'r.reference = ?'}`, [
+      byId ? Number(key) : key.toUpperCase(),
+    ]);
   }
 
   /** Open reports of these ads, or of this user (what he is, not his ads). */
-  listOpenAbout(offerIds: readonly number[], userId: number | null): NamedReport[] {
-    const marks = offerIds.map(() => '?').join(', ');
-    const about = [
-      offerIds.length ? `r.offer_id IN (${marks})` : null,
-      userId !== null ? 'r.user_id = ?' : null,
-    ]
+  async listOpenAbout(offerIds: readonly number[], userId: number | null): Promise<NamedReport[]> {
+    const about = [offerIds.length ? `r.offer_id IN (${marks(offerIds)})` : null, userId !== null ? 'r.user_id = ?' : null]
       .filter(Boolean)
       .join(' OR ');
     if (!about) return [];
     const params = userId !== null ? [...offerIds, userId] : [...offerIds];
-    return this.db
-      .prepare(`${SELECT_NAMED} WHERE ${isOpen('r.state')} AND (${about}) ORDER BY r.id`)
-      .all(...params) as NamedReport[];
+    return this.db.all<NamedReport>(`${SELECT_NAMED} WHERE ${isOpen('r.state')} AND (${about}) ORDER BY r.id`, params);
   }
 
   /** Received to under review; false when it was no longer received. */
-  markReviewed(id: number, at = isoNow()): boolean {
-    return (
-      this.db
-        .prepare(`UPDATE reports SET state = 'examiné', reviewed = ? WHERE id = ? AND state = 'reçu'`)
-        .run(at, id).changes === 1
+  async markReviewed(id: number, at = isoNow()): Promise<boolean> {
+    const changes = await this.db.run(
+      `UPDATE reports SET state = 'examiné', reviewed = ? WHERE id = ? AND state = 'reçu'`,
+      [at, id],
     );
+    return changes === 1;
   }
 
   /** An open report decided, reviewed on the way if it was not yet; false when it was decided already. */
-  decide(id: number, state: DecidedState, reason: string, at = isoNow()): boolean {
-    return (
-      this.db
-        .prepare(
-          `UPDATE reports SET state = ?, reason = ?, decided = ?, reviewed = COALESCE(reviewed, ?)
-           WHERE id = ? AND ${isOpen('state')}`,
-        )
-        .run(state, reason, at, at, id).changes === 1
+  async decide(id: number, state: DecidedState, reason: string, at = isoNow()): Promise<boolean> {
+    const changes = await this.db.run(
+      `UPDATE reports SET state = ?, reason = ?, decided = ?, reviewed = COALESCE(reviewed, ?)
+       WHERE id = ? AND ${isOpen('state')}`,
+      [state, reason, at, at, id],
     );
+    return changes === 1;
   }
 
-  wrongFormat(userId: number, extension: string): void {
-    this.db
-      .prepare('INSERT INTO wrong_formats (user_id, extension, created) VALUES (?, ?, ?)')
-      .run(userId, extension, isoNow());
+  async wrongFormat(userId: number, extension: string): Promise<void> {
+    await this.db.run('INSERT INTO wrong_formats (user_id, extension, created) VALUES (?, ?, ?)', [
+      userId,
+      extension,
+      isoNow(),
+    ]);
   }
 
-  private report(
+  private async report(
     reporterId: number,
     column: 'offer_id' | 'user_id',
     targetId: number,
     comment: string | null,
-  ) {
-    const existing = this.db.prepare(`SELECT reference FROM reports WHERE reporter_id = ? AND ${column} = ?`);
-    const insert = this.db.prepare(
-      `INSERT OR IGNORE INTO reports (reporter_id, ${column}, reference, comment, created) VALUES (?, ?, ?, ?, ?)`,
-    );
-    const find = () => existing.get(reporterId, targetId) as { reference: string } | undefined;
-    let found = find();
+  ): Promise<string> {
+    const find = () =>
+      this.db.get<{ reference: string }>(`SELECT reference FROM reports WHERE reporter_id = ? AND ${column} = ?`, [
+        reporterId,
+        targetId,
+      ]);
+    let found = await find();
     // A reference another report holds leaves the row out, as a second report does: drawn again.
     for (let draw = 0; !found && draw < REFERENCE_DRAWS; draw++) {
-      insert.run(reporterId, targetId, drawReference(), comment, isoNow());
-      found = find();
+      await this.db.run(
+        `INSERT INTO reports (reporter_id, ${column}, reference, comment, created) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [reporterId, targetId, drawReference(), comment, isoNow()],
+      );
+      found = await find();
     }
     if (!found) throw new Error('no free report reference');
     return found.reference;

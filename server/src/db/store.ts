@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Sql } from './sql.js';
 import { AlertsRepository } from './alerts.js';
 import { BlocksRepository } from './blocks.js';
 import { CategoriesRepository } from './categories.js';
@@ -11,9 +11,10 @@ import { ReportsRepository } from './reports.js';
 import { TokensRepository } from './tokens.js';
 import { UsersRepository } from './users.js';
 
-/** Every query of the server goes through these repositories, so another database can replace SQLite here. */
+/** Every query of the server goes through these repositories, on SQLite or PostgreSQL alike. */
 export interface Store {
-  db: Db;
+  /** The connection itself, for tools and tests that read rows directly. */
+  db: Sql;
   users: UsersRepository;
   tokens: TokensRepository;
   passwordResets: PasswordResetsRepository;
@@ -25,10 +26,12 @@ export interface Store {
   notifications: NotificationsRepository;
   alerts: AlertsRepository;
   blocks: BlocksRepository;
-  transaction<T>(work: () => T): T;
+  /** The repositories' calls made by `work` form one transaction. */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
 }
 
-export function createStore(db: Db): Store {
+export function createStore(db: Sql): Store {
   return {
     db,
     users: new UsersRepository(db),
@@ -42,6 +45,7 @@ export function createStore(db: Db): Store {
     notifications: new NotificationsRepository(db),
     alerts: new AlertsRepository(db),
     blocks: new BlocksRepository(db),
-    transaction: (work) => db.transaction(work)(),
+    transaction: (work) => db.transaction(work),
+    close: () => db.close(),
   };
 }

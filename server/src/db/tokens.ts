@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { marks, type Sql } from './sql.js';
 
 export interface TokenRow {
   token_hash: string;
@@ -10,51 +10,54 @@ export interface TokenRow {
 }
 
 export class TokensRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Sql) {}
 
-  insert(tokenHash: string, userId: number, expiresAt: number, now: number): void {
-    this.db
-      .prepare('INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
-      .run(tokenHash, userId, expiresAt, now);
+  async insert(tokenHash: string, userId: number, expiresAt: number, now: number): Promise<void> {
+    await this.db.run(
+      'INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      [
+      tokenHash,
+      userId,
+      expiresAt,
+        now,
+      ],
+    );
   }
 
-  find(tokenHash: string): TokenRow | undefined {
-    return this.db.prepare('SELECT * FROM tokens WHERE token_hash = ?').get(tokenHash) as
-      TokenRow | undefined;
+  find(tokenHash: string): Promise<TokenRow | undefined> {
+    return this.db.get<TokenRow>('SELECT * FROM tokens WHERE token_hash = ?', [tokenHash]);
   }
 
-  markRotated(tokenHash: string, now: number): void {
-    this.db
-      .prepare('UPDATE tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL')
-      .run(now, tokenHash);
+  async markRotated(tokenHash: string, now: number): Promise<void> {
+    await this.db.run('UPDATE tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL', [
+      now,
+      tokenHash,
+    ]);
   }
 
   /** Revokes the user's live tokens but those kept; answers the hashes it revoked. */
-  revokeAllOf(userId: number, now: number, keep: readonly string[] = []): string[] {
-    const kept = keep.length > 0 ? ` AND token_hash NOT IN (${keep.map(() => '?').join(', ')})` : '';
-    const rows = this.db
-      .prepare(
-        `UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL${kept} RETURNING token_hash`,
-      )
-      .all(now, userId, ...keep) as { token_hash: string }[];
+  async revokeAllOf(userId: number, now: number, keep: readonly string[] = []): Promise<string[]> {
+    const kept = keep.length > 0 ? ` AND token_hash NOT IN (${marks(keep)})` : '';
+    const rows = await this.db.all<{ token_hash: string }>(
+      `UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL${kept} RETURNING token_hash`,
+      [now, userId, ...keep],
+    );
     return rows.map((row) => row.token_hash);
   }
 
   /** Revokes the given tokens that are still live; answers the hashes it revoked. */
-  revoke(tokenHashes: readonly string[], now: number): string[] {
+  async revoke(tokenHashes: readonly string[], now: number): Promise<string[]> {
     if (tokenHashes.length === 0) return [];
-    const rows = this.db
-      .prepare(
-        `UPDATE tokens SET revoked_at = ?
-         WHERE token_hash IN (${tokenHashes.map(() => '?').join(', ')}) AND revoked_at IS NULL
-         RETURNING token_hash`,
-      )
-      .all(now, ...tokenHashes) as { token_hash: string }[];
+    const rows = await this.db.all<{ token_hash: string }>(
+      `UPDATE tokens SET revoked_at = ? WHERE token_hash IN (${marks(tokenHashes)}) AND revoked_at IS NULL
+       RETURNING token_hash`,
+      [now, ...tokenHashes],
+    );
     return rows.map((row) => row.token_hash);
   }
 
   /** Drops rows that can no longer be used, even for a refresh. */
-  purgeOlderThan(limit: number): void {
-    this.db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(limit);
+  async purgeOlderThan(limit: number): Promise<void> {
+    await this.db.run('DELETE FROM tokens WHERE expires_at < ?', [limit]);
   }
 }

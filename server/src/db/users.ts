@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Sql } from './sql.js';
 import { isoNow } from './clock.js';
 
 export interface UserRow {
@@ -71,17 +71,21 @@ const PROFILE_COLUMNS = new Set<string>([
   'is_notified',
 ]);
 
-export class UsersRepository {
-  constructor(private readonly db: Db) {}
+/**
+ * E-mail addresses match in any case: SQLite's column is NOCASE, PostgreSQL's unique index is on
+ * lower(email).
+ */
+const emailIs = (db: Sql) => (db.engine === 'postgres' ? 'lower(email) = lower(?)' : 'email = ?');
 
-  create(user: NewUser): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO users (email, password_hash, firstname, lastname, is_notified, device_token,
-           location, latitude, longitude, description, created)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+export class UsersRepository {
+  constructor(private readonly db: Sql) {}
+
+  async create(user: NewUser): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      `INSERT INTO users (email, password_hash, firstname, lastname, is_notified, device_token,
+         location, latitude, longitude, description, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
         user.email,
         user.passwordHash,
         user.firstname,
@@ -93,50 +97,48 @@ export class UsersRepository {
         user.longitude ?? 1,
         user.description ?? null,
         isoNow(),
-      );
-    return Number(result.lastInsertRowid);
-  }
-
-  findById(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
-      UserRow | undefined;
-  }
-
-  findByEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as
-      UserRow | undefined;
-  }
-
-  emailTakenByOther(email: string, userId: number): boolean {
-    return (
-      this.db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, userId) !== undefined
+      ],
     );
+    return row!.id;
   }
 
-  update(id: number, changes: ProfileChanges): void {
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL', [id]);
+  }
+
+  findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>(`SELECT * FROM users WHERE ${emailIs(this.db)} AND deleted_at IS NULL`, [email]);
+  }
+
+  async emailTakenByOther(email: string, userId: number): Promise<boolean> {
+    const row = await this.db.get(`SELECT 1 FROM users WHERE ${emailIs(this.db)} AND id <> ?`, [email, userId]);
+    return row !== undefined;
+  }
+
+  async update(id: number, changes: ProfileChanges): Promise<void> {
     // Column names come from the fixed list above, never from the request.
     const entries = Object.entries(changes).filter(
       ([key, value]) => PROFILE_COLUMNS.has(key) && value !== undefined,
     );
     if (entries.length === 0) return;
     const assignments = entries.map(([key]) => `${key} = ?`).join(', ');
-    this.db
-      .prepare(`UPDATE users SET ${assignments} WHERE id = ?`)
-      .run(...entries.map(([, value]) => value as string | number | null), id);
+    await this.db.run(`UPDATE users SET ${assignments} WHERE id = ?`, [
+      ...entries.map(([, value]) => value as string | number | null),
+      id,
+    ]);
   }
 
   /** Unsubscription: the account can no longer sign in and its personal data is wiped. */
-  erase(id: number): void {
-    this.db
-      .prepare(
-        `UPDATE users SET email = NULL, password_hash = NULL, lastname = '', description = NULL,
-           avatar_path = NULL, birthdate = NULL, sex = NULL, device_token = NULL, is_notified = 0,
-           deleted_at = ? WHERE id = ?`,
-      )
-      .run(isoNow(), id);
+  async erase(id: number): Promise<void> {
+    await this.db.run(
+      `UPDATE users SET email = NULL, password_hash = NULL, lastname = '', description = NULL,
+         avatar_path = NULL, birthdate = NULL, sex = NULL, device_token = NULL, is_notified = 0,
+         deleted_at = ? WHERE id = ?`,
+      [isoNow(), id],
+    );
   }
 
-  count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  async count(): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n;
   }
 }

@@ -8,12 +8,12 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The user behind the request's token, or nothing. A deleted account's tokens no longer count. */
-export function optionalUser(request: FastifyRequest): number | undefined {
+export async function optionalUser(request: FastifyRequest): Promise<number | undefined> {
   const token = bearerToken(request);
   if (!token) return undefined;
   const { tokens, store } = request.server.services;
-  const userId = tokens.authenticate(token);
-  return userId !== undefined && store.users.findById(userId) ? userId : undefined;
+  const userId = await tokens.authenticate(token);
+  return userId !== undefined && (await store.users.findById(userId)) ? userId : undefined;
 }
 
 /**
@@ -21,7 +21,7 @@ export function optionalUser(request: FastifyRequest): number | undefined {
  * the client refreshes, meets an unknown token there, and clears its dead session.
  */
 export async function requireUser(request: FastifyRequest): Promise<void> {
-  const userId = optionalUser(request);
+  const userId = await optionalUser(request);
   if (userId === undefined) throw new ApiError(EXPIRED_TOKEN, 401);
   request.userId = userId;
 }

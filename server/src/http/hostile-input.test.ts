@@ -119,7 +119,7 @@ async function hostileApp(t: TestContext) {
   /** A new account with an ad, for each route: some routes end the account that calls them. */
   const caller = async () => {
     const { user, token } = await registerUser(app);
-    return { token, offerId: createOffer(app, user.id) };
+    return { token, offerId: await createOffer(app, user.id) };
   };
   const send = async (options: InjectOptions & { url: string }, label: string) =>
     assertAnswered(await app.http.inject(options), `${label} ${String(options.method)} ${options.url}`);
@@ -183,5 +183,5 @@ test('malformed requests answer 400 or 415, and a scalar never reads as a list o
     assert.equal(response.statusCode, status, name);
     assert.deepEqual([response.json().success, response.json().data.code], [false, code], name);
   }
-  assert.equal(app.services.store.offers.find(offerId)?.version, OfferVersion.ready);
+  assert.equal((await app.services.store.offers.find(offerId))?.version, OfferVersion.ready);
 });

@@ -24,7 +24,7 @@ const directives = (policy: unknown) =>
 test('pages, API answers, refusals and media all carry the security headers', async (t) => {
   const app = await withWebApp(t);
   const { user } = await registerUser(app);
-  const adId = createOffer(app, user.id);
+  const adId = await createOffer(app, user.id);
   const addresses: [url: string, referrer: string][] = [
     ['/', 'strict-origin-when-cross-origin'],
     [`/annonces/${adId}`, 'strict-origin-when-cross-origin'],

@@ -24,7 +24,7 @@ const CACHE_BYTES = 10 * 1024 * 1024;
 const SECRET = randomBytes(32);
 // The files of ad 9 are private; everything else is on show.
 const ACCESS = {
-  isPublic: (relPath: string) => !relPath.startsWith('offers/9/'),
+  isPublic: async (relPath: string) => !relPath.startsWith('offers/9/'),
   signer: new MediaSigner(SECRET),
 };
 const NOT_FOUND = { success: false, data: { message: 'Fichier introuvable.', code: 404 } };

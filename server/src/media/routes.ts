@@ -15,7 +15,7 @@ export interface MediaRoutesOptions {
   /** Bytes the resized pictures may take; the least recently served are removed past it. */
   cacheBytes: number;
   /** Whether a stored file may go to anyone; any other is served on an address signed by signer only. */
-  isPublic: (relPath: string) => boolean;
+  isPublic: (relPath: string) => Promise<boolean>;
   signer: MediaSigner;
 }
 
@@ -87,8 +87,8 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (
   });
 
   /** Cache-Control of relPath asked for with query; null when it may not be served to this address. */
-  function cachingOf(relPath: string, query: unknown): string | null {
-    if (isPublic(relPath)) return PUBLIC_CACHING;
+  async function cachingOf(relPath: string, query: unknown): Promise<string | null> {
+    if (await isPublic(relPath)) return PUBLIC_CACHING;
     // A signed address is for its owner alone, and only until it expires.
     const secondsLeft = signer.secondsLeft(relPath, query);
     return secondsLeft === null ? null : `private, max-age=${secondsLeft}`;
@@ -110,7 +110,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (
       const size = segments.length > 1 ? SIZES.get(segments[segments.length - 2]!) : undefined;
       if (!size) {
         const relPath = segments.join('/');
-        const caching = cachingOf(relPath, request.query);
+        const caching = await cachingOf(relPath, request.query);
         if (!caching || !(await isFile(storage.absolutePath(relPath)))) return notFound(reply);
         return reply.header('Cache-Control', caching).sendFile(relPath, storage.rootDir, SEND_OPTIONS);
       }
@@ -119,7 +119,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (
       if (!format) return notFound(reply);
       const sourcePath = [...segments.slice(0, -2), name].join('/');
       // A resized copy goes to whoever may have its source.
-      const caching = cachingOf(sourcePath, request.query);
+      const caching = await cachingOf(sourcePath, request.query);
       const source = storage.absolutePath(sourcePath);
       if (!caching || !(await isFile(source))) return notFound(reply);
       const target = path.join(cacheRoot, ...segments);

@@ -24,7 +24,8 @@ export class AdViews {
   private readonly timer: NodeJS.Timeout;
 
   constructor(private readonly store: Store) {
-    this.timer = setInterval(() => this.flush(), FLUSH_MS);
+    // A batch that could not be written is counted again in the next one.
+    this.timer = setInterval(() => void this.flush().catch(() => undefined), FLUSH_MS);
     this.timer.unref();
   }
 
@@ -42,19 +43,24 @@ export class AdViews {
     this.pending.set(offerId, (this.pending.get(offerId) ?? 0) + 1);
   }
 
-  /** Writes the views counted since the last flush, in one transaction. */
-  flush(): void {
+  /** Writes the views counted since the last flush, in one transaction; kept for later if it fails. */
+  async flush(): Promise<void> {
     if (this.pending.size === 0) return;
     const batch = [...this.pending];
     this.pending.clear();
-    this.store.transaction(() => {
-      for (const [offerId, views] of batch) this.store.offers.addViews(offerId, views);
-    });
+    try {
+      await this.store.transaction(async () => {
+        for (const [offerId, views] of batch) await this.store.offers.addViews(offerId, views);
+      });
+    } catch (error) {
+      for (const [offerId, views] of batch) this.pending.set(offerId, (this.pending.get(offerId) ?? 0) + views);
+      throw error;
+    }
   }
 
   /** Stops the batches and writes what is left. */
-  close(): void {
+  close(): Promise<void> {
     clearInterval(this.timer);
-    this.flush();
+    return this.flush();
   }
 }

@@ -30,12 +30,12 @@ test('moderation: which ads can be approved or rejected, and what the seller is 
     [V.rejected, false, 'not-reviewable', V.rejected],
   ];
   for (const [start, approve, result, end] of cases) {
-    const offerId = createOffer(app, user.id, { version: start, title: `Annonce ${start}` });
-    const before = store.notifications.lastId();
+    const offerId = await createOffer(app, user.id, { version: start, title: `Annonce ${start}` });
+    const before = await store.notifications.lastId();
     const label = `${start} ${approve ? 'approve' : 'reject'}`;
-    assert.equal(moderate(store, offerId, approve), result, label);
-    assert.equal(store.offers.find(offerId)?.version, end, label);
-    const pushed = store.notifications.pendingAfter(before);
+    assert.equal(await moderate(store, offerId, approve), result, label);
+    assert.equal((await store.offers.find(offerId))?.version, end, label);
+    const pushed = await store.notifications.pendingAfter(before);
     if (result !== 'done') {
       assert.deepEqual(pushed, [], label);
       continue;
@@ -46,7 +46,7 @@ test('moderation: which ads can be approved or rejected, and what the seller is 
     assert.equal(payload.offer, String(offerId));
     assert.equal(payload.is_accepted, approve ? '1' : '', label);
   }
-  assert.equal(moderate(store, 999_999, true), 'unknown');
+  assert.equal(await moderate(store, 999_999, true), 'unknown');
 });
 
 test(
@@ -57,7 +57,7 @@ test(
     await app.http.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.http.server.address() as AddressInfo;
     const seller = await registerUser(app);
-    const offerId = createOffer(app, seller.user.id, { version: OfferVersion.awaitingReview, title: 'Vélo' });
+    const offerId = await createOffer(app, seller.user.id, { version: OfferVersion.awaitingReview, title: 'Vélo' });
     const tool = (...args: string[]) =>
       run(process.execPath, ['--import', 'tsx', CLI, ...args], {
         env: { ...process.env, DATA_DIR: app.dataDir },
@@ -76,7 +76,7 @@ test(
     const heard = new Promise<Record<string, string>>((resolve) => push.once('notification', resolve));
 
     await tool('approve', String(offerId));
-    assert.equal(app.services.store.offers.find(offerId)?.version, OfferVersion.ready);
+    assert.equal((await app.services.store.offers.find(offerId))?.version, OfferVersion.ready);
     const notification = await heard;
     assert.equal(notification.offer, String(offerId));
     assert.equal(notification.is_accepted, '1');

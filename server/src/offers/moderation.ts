@@ -15,19 +15,19 @@ export function listAwaitingReview(store: Store) {
  * Approving puts an ad online; rejecting takes it down. Both tell the seller; an ad that was not on
  * show goes to the alerts too, when they are given.
  */
-export function moderate(
+export async function moderate(
   store: Store,
   offerId: number,
   approve: boolean,
   alerts?: AdAlerts,
-): ModerationResult {
-  const offer = store.offers.find(offerId);
+): Promise<ModerationResult> {
+  const offer = await store.offers.find(offerId);
   if (!offer) return 'unknown';
   if (!REVIEWABLE.includes(offer.version) && !(offer.version === OfferVersion.rejected && approve)) {
     return 'not-reviewable';
   }
-  store.offers.setVersion(offerId, approve ? OfferVersion.ready : OfferVersion.rejected);
-  moderationPush(store, offerId, approve);
-  if (approve && !isPublicOffer(offer)) alerts?.adOnShow(offerId);
+  await store.offers.setVersion(offerId, approve ? OfferVersion.ready : OfferVersion.rejected);
+  await moderationPush(store, offerId, approve);
+  if (approve && !isPublicOffer(offer)) await alerts?.adOnShow(offerId);
   return 'done';
 }

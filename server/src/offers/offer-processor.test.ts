@@ -23,7 +23,7 @@ after(() => rm(dir, { recursive: true, force: true }));
 /** An ad whose clip has just been uploaded, as the upload route leaves it. */
 async function uploadedOffer(app: TestApp): Promise<{ id: number; folder: string }> {
   const { user } = await registerUser(app);
-  const id = createOffer(app, user.id, { version: OfferVersion.uploaded });
+  const id = await createOffer(app, user.id, { version: OfferVersion.uploaded });
   const folder = app.services.storage.absolutePath(`offers/${id}`);
   await mkdir(folder, { recursive: true });
   await copyFile(clip, path.join(folder, 'upload.bin'));
@@ -39,7 +39,7 @@ test('a run starts from the upload alone and leaves only the clip and its covers
 
   await app.services.offers.process(id);
 
-  assert.equal(app.services.store.offers.find(id)?.version, OfferVersion.ready);
+  assert.equal((await app.services.store.offers.find(id))?.version, OfferVersion.ready);
   assert.deepEqual((await readdir(folder)).sort(), ['cover.jpg', 'thumb.jpg', 'video.mp4']);
 });
 
@@ -50,7 +50,7 @@ test('a run past the time limit kills ffmpeg, rejects the ad and leaves none of 
 
   await app.services.offers.process(id);
 
-  assert.equal(app.services.store.offers.find(id)?.version, OfferVersion.rejected);
+  assert.equal((await app.services.store.offers.find(id))?.version, OfferVersion.rejected);
   await assert.rejects(readdir(folder), { code: 'ENOENT' });
   const pids = await hanging.pids();
   assert.ok(pids.length > 0, 'ffmpeg never ran');

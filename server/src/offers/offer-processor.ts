@@ -38,8 +38,8 @@ export class OfferProcessor {
   }
 
   /** Ads left half-processed by a stop are taken up again at start. */
-  resume(): void {
-    for (const offer of this.store.offers.listByVersion([OfferVersion.uploaded, OfferVersion.processing])) {
+  async resume(): Promise<void> {
+    for (const offer of await this.store.offers.listByVersion([OfferVersion.uploaded, OfferVersion.processing])) {
       void this.process(offer.id);
     }
   }
@@ -52,7 +52,7 @@ export class OfferProcessor {
   private async run(offerId: number): Promise<void> {
     const folder = `offers/${offerId}`;
     try {
-      this.store.offers.setVersion(offerId, OfferVersion.processing);
+      await this.store.offers.setVersion(offerId, OfferVersion.processing);
       await this.removeAllBut(folder, UPLOAD_NAME);
       const source = this.storage.absolutePath(`${folder}/${UPLOAD_NAME}`);
       const streamFile = this.storage.absolutePath(`${folder}/video.mp4`);
@@ -60,24 +60,24 @@ export class OfferProcessor {
       const info = await probeVideo(this.tools, streamFile);
       if (!info) throw new Error('processed clip unreadable');
       await makeCovers(this.tools, streamFile, this.storage.absolutePath(folder));
-      this.store.offers.setMedia(offerId, {
+      await this.store.offers.setMedia(offerId, {
         videoPath: `offers/${offerId}/video.mp4`,
         coverPath: `offers/${offerId}/cover.jpg`,
         duration: Math.round(info.durationSeconds * 10) / 10,
       });
       if (this.moderation === 'auto') {
-        this.store.offers.setVersion(offerId, OfferVersion.ready);
-        moderationPush(this.store, offerId, true);
-        this.alerts.adOnShow(offerId);
+        await this.store.offers.setVersion(offerId, OfferVersion.ready);
+        await moderationPush(this.store, offerId, true);
+        await this.alerts.adOnShow(offerId);
       } else {
-        this.store.offers.setVersion(offerId, OfferVersion.awaitingReview);
+        await this.store.offers.setVersion(offerId, OfferVersion.awaitingReview);
       }
       // Last: until the ad has moved on, a stop leaves it the upload to start again from.
       await fs.rm(source, { force: true });
       this.log.info({ offerId }, 'offer processed');
     } catch (error) {
       this.log.error({ err: error, offerId }, 'offer processing failed');
-      this.store.offers.setVersion(offerId, OfferVersion.rejected);
+      await this.store.offers.setVersion(offerId, OfferVersion.rejected);
       // Nothing of a failed ad is ever served: its upload and whatever was made of it go.
       await this.storage.remove(folder).catch((err: unknown) => {
         this.log.error({ err, offerId }, 'the files of a failed offer could not be removed');

@@ -14,7 +14,7 @@ export async function removeClipsOf(
   storage: MediaStorage,
   log: FastifyBaseLogger,
 ): Promise<void> {
-  for (const clip of store.offers.clipsOnlyOfRemoved(ids)) {
+  for (const clip of await store.offers.clipsOnlyOfRemoved(ids)) {
     try {
       await storage.remove(clip);
     } catch (err) {

@@ -76,7 +76,7 @@ test('the phone gets what the web channel gets: a chat message to an absent part
   const { app, url } = await appWithFcm(t, fcm);
   const seller = await sellerWithPhone(app, 'phone-olivia');
   const buyer = await registerUser(app);
-  const offerId = createOffer(app, seller.user.id, { title: 'Piano droit' });
+  const offerId = await createOffer(app, seller.user.id, { title: 'Piano droit' });
 
   const buyerChat = await openSocket(t, url, buyer);
   const room = roomName(offerId, buyer.user.id);
@@ -92,9 +92,9 @@ test('the phone gets what the web channel gets: a chat message to an absent part
   assert.deepEqual(chat.notification, { title: webChat.title, body: 'Toujours là ?' });
 
   // The moderation tool only writes the outbox, from its own process: the server's round sends it.
-  const reviewed = createOffer(app, seller.user.id, { version: OfferVersion.awaitingReview, title: 'Vélo' });
+  const reviewed = await createOffer(app, seller.user.id, { version: OfferVersion.awaitingReview, title: 'Vélo' });
   const webReview = nextEvent<PushPayload>(web.socket, 'notification');
-  assert.equal(moderate(app.services.store, reviewed, true), 'done');
+  assert.equal(await moderate(app.services.store, reviewed, true), 'done');
   const [, reviewSend] = await fcm.sendsReceived(2);
   const review = messageOf(reviewSend!.body);
   assert.deepEqual(review.data, await webReview);
@@ -109,7 +109,7 @@ test('a push service that never answers holds up neither the web channel nor the
   const { app, url } = await appWithFcm(t, fcm);
   const seller = await sellerWithPhone(app, 'phone-olivia');
   const buyer = await registerUser(app);
-  const offerId = createOffer(app, seller.user.id);
+  const offerId = await createOffer(app, seller.user.id);
   const web = pushSocket(t, url, seller);
   await nextEvent(web.socket, 'connect');
   const buyerChat = await openSocket(t, url, buyer);
@@ -119,9 +119,9 @@ test('a push service that never answers holds up neither the web channel nor the
   await fcm.sendsReceived(1);
   assert.equal((await web.first).room, room);
 
-  const reviewed = createOffer(app, seller.user.id, { version: OfferVersion.awaitingReview });
+  const reviewed = await createOffer(app, seller.user.id, { version: OfferVersion.awaitingReview });
   const webReview = nextEvent<PushPayload>(web.socket, 'notification');
-  moderate(app.services.store, reviewed, false);
+  await moderate(app.services.store, reviewed, false);
   assert.equal((await webReview).offer, String(reviewed));
   await fcm.sendsReceived(2);
   const rooms = await app.api('POST', 'messages/rooms.json', { token: seller.token, body: {} });
@@ -134,10 +134,10 @@ test('only a device token with notifications on gets pushes, each row once, none
   const users = [];
   for (let i = 0; i < 4; i++) users.push((await registerUser(app)).user.id);
   const [before, silent, tokenless, phone] = users as [number, number, number, number];
-  store.users.update(before, { device_token: 'phone-before', is_notified: 1 });
-  store.users.update(silent, { device_token: 'phone-silent', is_notified: 0 });
-  store.users.update(phone, { device_token: 'phone-on', is_notified: 1 });
-  store.notifications.add(before, NOTICE);
+  await store.users.update(before, { device_token: 'phone-before', is_notified: 1 });
+  await store.users.update(silent, { device_token: 'phone-silent', is_notified: 0 });
+  await store.users.update(phone, { device_token: 'phone-on', is_notified: 1 });
+  await store.notifications.add(before, NOTICE);
 
   const tokens: string[] = [];
   const sender = {
@@ -145,9 +145,9 @@ test('only a device token with notifications on gets pushes, each row once, none
     close() {},
   };
   const devices = new DevicePushes(store, sender, recordingLog().log);
-  for (const user of [silent, tokenless, phone, before]) store.notifications.add(user, NOTICE);
-  devices.relay();
-  devices.relay();
+  for (const user of [silent, tokenless, phone, before]) await store.notifications.add(user, NOTICE);
+  await devices.relay();
+  await devices.relay();
   assert.deepEqual(tokens, ['phone-on', 'phone-before']);
 });
 
@@ -155,7 +155,7 @@ test('at most 50 sends under way: the other rows wait in the outbox, none lost',
   const app = await startTestApp(t);
   const { store } = app.services;
   const { user } = await registerUser(app);
-  store.users.update(user.id, { device_token: 'phone-on', is_notified: 1 });
+  await store.users.update(user.id, { device_token: 'phone-on', is_notified: 1 });
   const offers: string[] = [];
   const answers: (() => void)[] = [];
   const sender = {
@@ -166,13 +166,13 @@ test('at most 50 sends under way: the other rows wait in the outbox, none lost',
     close() {},
   };
   const devices = new DevicePushes(store, sender, recordingLog().log);
-  for (let i = 0; i < 60; i++) store.notifications.add(user.id, { ...NOTICE, offer: String(i) });
-  devices.relay();
-  devices.relay();
+  for (let i = 0; i < 60; i++) await store.notifications.add(user.id, { ...NOTICE, offer: String(i) });
+  await devices.relay();
+  await devices.relay();
   assert.equal(offers.length, 50);
   for (const answer of answers.splice(0, 10)) answer();
   await new Promise(setImmediate);
-  devices.relay();
+  await devices.relay();
   assert.deepEqual(
     offers,
     Array.from({ length: 60 }, (_, i) => String(i)),
@@ -199,7 +199,7 @@ test('a token reported dead is dropped, unless replaced meanwhile; other failure
   const unregistered = failure(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED');
   const cases: [
     label: string,
-    answer: (userId: number) => SendAnswer,
+    answer: (userId: number) => SendAnswer | Promise<SendAnswer>,
     tokenAfter: 'dropped' | 'kept' | 'new',
   ][] = [
     ['app removed', () => unregistered, 'dropped'],
@@ -216,8 +216,8 @@ test('a token reported dead is dropped, unless replaced meanwhile; other failure
     ],
     [
       'registered again while the answer came',
-      (userId) => {
-        store.users.update(userId, { device_token: 'phone-new' });
+      async (userId) => {
+        await store.users.update(userId, { device_token: 'phone-new' });
         return unregistered;
       },
       'new',
@@ -236,15 +236,15 @@ test('a token reported dead is dropped, unless replaced meanwhile; other failure
   for (const [label, answer, tokenAfter] of cases) {
     const { user } = await registerUser(app);
     const deviceToken = `phone-${user.id}-secret`;
-    store.users.update(user.id, { device_token: deviceToken, is_notified: 1 });
+    await store.users.update(user.id, { device_token: deviceToken, is_notified: 1 });
     fcm.answerSends(() => answer(user.id));
     entries.length = 0;
-    store.notifications.add(user.id, NOTICE);
-    devices.relay();
+    await store.notifications.add(user.id, NOTICE);
+    await devices.relay();
     await Promise.allSettled(sends);
     await new Promise(setImmediate);
     const expected = { dropped: null, kept: deviceToken, new: 'phone-new' }[tokenAfter];
-    assert.equal(store.users.findById(user.id)?.device_token, expected, label);
+    assert.equal((await store.users.findById(user.id))?.device_token, expected, label);
     const levels = { dropped: ['info'], kept: ['warn'], new: [] }[tokenAfter];
     assert.deepEqual(
       entries.map((entry) => entry.level),

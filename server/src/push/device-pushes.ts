@@ -13,8 +13,10 @@ export type DevicePushLog = Pick<FastifyBaseLogger, 'info' | 'warn'>;
  * in the background: a slow or failing push service holds up neither a request nor a chat message.
  */
 export class DevicePushes {
-  private cursor: number;
+  private cursor = 0;
   private inFlight = 0;
+  private relaying = false;
+  private readonly started: Promise<void>;
 
   constructor(
     private readonly store: Store,
@@ -22,22 +24,31 @@ export class DevicePushes {
     private readonly log: DevicePushLog,
   ) {
     // Rows from before this start were the previous run's to send, and are stale for a phone by now.
-    this.cursor = store.notifications.lastId();
+    this.started = store.notifications.lastId().then((lastId) => {
+      this.cursor = lastId;
+    });
   }
 
-  relay(): void {
+  /** One relay at a time, so that no row is read twice. */
+  async relay(): Promise<void> {
     const free = MAX_IN_FLIGHT - this.inFlight;
-    if (free <= 0) return;
-    for (const row of this.store.notifications.addedAfter(this.cursor, free)) {
-      this.cursor = row.id;
-      const user = this.store.users.findById(row.user_id);
-      if (!user?.device_token || !user.is_notified) continue;
-      this.inFlight += 1;
-      void this.push(user.id, user.device_token, JSON.parse(row.payload) as PushPayload)
-        .catch((error: unknown) => this.log.warn({ err: error, userId: user.id }, 'device push failed'))
-        .finally(() => {
-          this.inFlight -= 1;
-        });
+    if (free <= 0 || this.relaying) return;
+    this.relaying = true;
+    try {
+      await this.started;
+      for (const row of await this.store.notifications.addedAfter(this.cursor, free)) {
+        this.cursor = row.id;
+        const user = await this.store.users.findById(row.user_id);
+        if (!user?.device_token || !user.is_notified) continue;
+        this.inFlight += 1;
+        void this.push(user.id, user.device_token, JSON.parse(row.payload) as PushPayload)
+          .catch((error: unknown) => this.log.warn({ err: error, userId: user.id }, 'device push failed'))
+          .finally(() => {
+            this.inFlight -= 1;
+          });
+      }
+    } finally {
+      this.relaying = false;
     }
   }
 
@@ -48,8 +59,8 @@ export class DevicePushes {
   private async push(userId: number, deviceToken: string, payload: PushPayload): Promise<void> {
     if ((await this.sender.send(deviceToken, payload)) !== 'dead-token') return;
     // Unless the phone registered a new token meanwhile.
-    if (this.store.users.findById(userId)?.device_token !== deviceToken) return;
-    this.store.users.update(userId, { device_token: null });
+    if ((await this.store.users.findById(userId))?.device_token !== deviceToken) return;
+    await this.store.users.update(userId, { device_token: null });
     this.log.info({ userId }, 'device token reported dead by the push service: dropped');
   }
 }

@@ -31,13 +31,13 @@ export class PushService {
   attach(io: Server, services: SocketAuthServices): void {
     this.namespace = io.of('/push');
     this.namespace.use(socketAuth(services));
-    this.namespace.on('connection', (socket) => {
+    this.namespace.on('connection', async (socket) => {
       const { userId } = socket.data as SocketUser;
       enterSession(socket);
       const since = isoNow(new Date(Date.now() - KEEP_PENDING_MS));
-      for (const row of this.store.notifications.pendingFor(userId, since)) {
+      for (const row of await this.store.notifications.pendingFor(userId, since)) {
         socket.emit('notification', JSON.parse(row.payload));
-        this.store.notifications.markDelivered(row.id);
+        await this.store.notifications.markDelivered(row.id);
       }
     });
     this.cursor = 0;
@@ -45,8 +45,8 @@ export class PushService {
     this.timer.unref();
   }
 
-  notify(userId: number, payload: PushPayload): void {
-    this.store.notifications.add(userId, payload);
+  async notify(userId: number, payload: PushPayload): Promise<void> {
+    await this.store.notifications.add(userId, payload);
     void this.deliver();
   }
 
@@ -54,11 +54,11 @@ export class PushService {
    * A chat message's push, unless the push of an earlier message of that room is still unread: a
    * conversation gives one notification until its user reads it, however many messages come meanwhile.
    */
-  notifyRoom(userId: number, room: string, payload: PushPayload): void {
+  async notifyRoom(userId: number, room: string, payload: PushPayload): Promise<void> {
     const key = `${userId} ${room}`;
     if (this.unreadRooms.has(key)) return;
     this.unreadRooms.add(key);
-    this.notify(userId, payload);
+    await this.notify(userId, payload);
   }
 
   /** The user has seen the room (opened it, fetched its history or written in it): it may push again. */
@@ -68,17 +68,17 @@ export class PushService {
 
   /** Hands new outbox rows to phones; sends those whose user is connected, the others wait for a connection. */
   async deliver(): Promise<void> {
-    this.devices?.relay();
+    void this.devices?.relay();
     const namespace = this.namespace;
     if (!namespace || this.delivering) return;
     this.delivering = true;
     try {
-      for (const row of this.store.notifications.pendingAfter(this.cursor)) {
+      for (const row of await this.store.notifications.pendingAfter(this.cursor)) {
         this.cursor = row.id;
         const sockets = await namespace.in(userRoom(row.user_id)).fetchSockets();
         if (sockets.length === 0) continue;
         namespace.to(userRoom(row.user_id)).emit('notification', JSON.parse(row.payload));
-        this.store.notifications.markDelivered(row.id);
+        await this.store.notifications.markDelivered(row.id);
       }
     } finally {
       this.delivering = false;

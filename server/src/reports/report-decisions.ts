@@ -25,11 +25,11 @@ type Notifier = Pick<PushService, 'notify'>;
 const MAX_REASON_LENGTH = 500;
 
 /** A received report goes under review; its reporter hears of it. */
-export function reviewReport(store: Store, push: Notifier, idOrReference: string): ReviewResult {
-  const report = store.reports.find(idOrReference);
+export async function reviewReport(store: Store, push: Notifier, idOrReference: string): Promise<ReviewResult> {
+  const report = await store.reports.find(idOrReference);
   if (!report) return 'unknown';
-  if (!store.reports.markReviewed(report.id)) return 'not-received';
-  push.notify(report.reporter_id, reporterNotice(report, 'examiné'));
+  if (!(await store.reports.markReviewed(report.id))) return 'not-received';
+  await push.notify(report.reporter_id, reporterNotice(report, 'examiné'));
   return 'done';
 }
 
@@ -38,13 +38,13 @@ export function reviewReport(store: Store, push: Notifier, idOrReference: string
  * down, a user report takes down every ad of that user; every open report about what came down is
  * closed with the same reason, each reporter is told, and so is the seller.
  */
-export function decideReport(
+export async function decideReport(
   store: Store,
   push: Notifier,
   idOrReference: string,
   decision: Decision,
   reasonWritten: string,
-): DecisionOutcome {
+): Promise<DecisionOutcome> {
   const outcome = (result: DecisionResult, removedOfferIds: number[] = [], decidedReports = 0) => ({
     result,
     removedOfferIds,
@@ -52,41 +52,42 @@ export function decideReport(
   });
   const reason = cleanUserText(reasonWritten, ONE_LINE).trim().slice(0, MAX_REASON_LENGTH);
   if (!reason) return outcome('no-reason');
-  const report = store.reports.find(idOrReference);
+  const report = await store.reports.find(idOrReference);
   if (!report) return outcome('unknown');
 
   const notices: [userId: number, payload: PushPayload][] = [];
-  const decided = store.transaction(() => {
+  const decided = await store.transaction(async () => {
     if (decision === 'kept') {
-      if (!store.reports.decide(report.id, 'conservé', reason)) return null;
+      if (!(await store.reports.decide(report.id, 'conservé', reason))) return null;
       notices.push([report.reporter_id, reporterNotice(report, 'conservé', reason)]);
       return { removed: [], count: 1 };
     }
-    if (!store.reports.decide(report.id, 'retiré', reason)) return null;
-    const removed = takeDown(store, report);
-    const related = store.reports.listOpenAbout(
+    if (!(await store.reports.decide(report.id, 'retiré', reason))) return null;
+    const removed = await takeDown(store, report);
+    const related = await store.reports.listOpenAbout(
       report.offer_id !== null ? [report.offer_id] : removed,
       report.user_id,
     );
-    const closed = [report, ...related.filter((other) => store.reports.decide(other.id, 'retiré', reason))];
+    const closed = [report];
+    for (const other of related) if (await store.reports.decide(other.id, 'retiré', reason)) closed.push(other);
     for (const each of closed) notices.push([each.reporter_id, reporterNotice(each, 'retiré', reason)]);
     if (removed.length > 0) notices.push([report.owner_id, ownerNotice(report, reason)]);
     return { removed, count: closed.length };
   });
   if (!decided) return outcome('decided');
-  for (const [userId, payload] of notices) push.notify(userId, payload);
+  for (const [userId, payload] of notices) await push.notify(userId, payload);
   return outcome('done', decided.removed, decided.count);
 }
 
 /** The ads the report takes down, leaving out those already removed. */
-function takeDown(store: Store, report: NamedReport): number[] {
+async function takeDown(store: Store, report: NamedReport): Promise<number[]> {
   const offers =
     report.offer_id !== null
-      ? [store.offers.find(report.offer_id)]
-      : store.offers.listOfUser(report.owner_id, false);
+      ? [await store.offers.find(report.offer_id)]
+      : await store.offers.listOfUser(report.owner_id, false);
   const standing = offers.flatMap((offer) =>
     offer && offer.version !== OfferVersion.removed ? [offer.id] : [],
   );
-  if (standing.length > 0) store.offers.setVersionOfUser(standing, report.owner_id, OfferVersion.removed);
+  if (standing.length > 0) await store.offers.setVersionOfUser(standing, report.owner_id, OfferVersion.removed);
   return standing;
 }

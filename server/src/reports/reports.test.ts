@@ -11,7 +11,8 @@ import Database from 'better-sqlite3';
 import { io as connect } from 'socket.io-client';
 import { createOffer, registerUser, startTestApp, type TestApp } from '../test-support/test-app.js';
 import { OfferVersion } from '../db/offers.js';
-import { openDatabase } from '../db/database.js';
+import { openSqlite } from '../db/sqlite/open-sqlite.js';
+import { sqliteOnly } from '../test-support/test-database.js';
 import { migrations } from '../db/migrations.js';
 import { decideReport, reviewReport } from './report-decisions.js';
 
@@ -20,10 +21,11 @@ const CLI = fileURLToPath(new URL('../cli/moderate.ts', import.meta.url));
 const THANKS = 'Merci, votre signalement a bien été pris en compte.';
 
 /** Notices added to the outbox since `before`, each with its user's id as `to`. */
-function noticesSince(app: TestApp, before: number): Record<string, string>[] {
-  return app.services.store.notifications
-    .pendingAfter(before)
-    .map((row) => ({ to: String(row.user_id), ...(JSON.parse(row.payload) as Record<string, string>) }));
+async function noticesSince(app: TestApp, before: number): Promise<Record<string, string>[]> {
+  return (await app.services.store.notifications.pendingAfter(before)).map((row) => ({
+    to: String(row.user_id),
+    ...(JSON.parse(row.payload) as Record<string, string>),
+  }));
 }
 
 async function mine(app: TestApp, token: string) {
@@ -37,7 +39,7 @@ test('a report answers its reference; each reporter lists only his own, newest f
   const seller = await registerUser(app, { firstname: 'Camille', lastname: 'Martin' });
   const alice = await registerUser(app);
   const bob = await registerUser(app);
-  const ad = createOffer(app, seller.user.id, { title: 'Vélo de course' });
+  const ad = await createOffer(app, seller.user.id, { title: 'Vélo de course' });
 
   const first = await app.api('POST', `offers/report/${ad}.json`, { token: alice.token });
   assert.equal(first.body.data.message, THANKS);
@@ -87,7 +89,7 @@ test('a report answers its reference; each reporter lists only his own, newest f
       },
     ],
   );
-  assert.equal(app.services.store.reports.find(user.body.data.reference)?.comment, 'Il demande un virement');
+  assert.equal((await app.services.store.reports.find(user.body.data.reference))?.comment, 'Il demande un virement');
   assert.equal((await mine(app, bob.token)).length, 1);
   assert.deepEqual(await mine(app, seller.token), []);
   const guest = await app.api('POST', 'reports/mine.json');
@@ -99,19 +101,17 @@ test('report states: review, then a decision; each change tells the reporter', a
   const { store, push } = app.services;
   const seller = await registerUser(app);
   const reporters = [await registerUser(app), await registerUser(app), await registerUser(app)];
-  const ad = createOffer(app, seller.user.id, { title: 'Montre' });
-  const [first, second, third] = reporters.map((r) => store.reports.reportOffer(r.user.id, ad)) as [
-    string,
-    string,
-    string,
-  ];
-  const kept = createOffer(app, seller.user.id, { title: 'Lampe' });
-  const keptReport = store.reports.reportOffer(reporters[0]!.user.id, kept);
+  const ad = await createOffer(app, seller.user.id, { title: 'Montre' });
+  const [first, second, third] = (await Promise.all(
+    reporters.map((r) => store.reports.reportOffer(r.user.id, ad)),
+  )) as [string, string, string];
+  const kept = await createOffer(app, seller.user.id, { title: 'Lampe' });
+  const keptReport = await store.reports.reportOffer(reporters[0]!.user.id, kept);
 
   const review = (key: string) => reviewReport(store, push, key);
-  const decide = (key: string, decision: 'removed' | 'kept', reason: string) =>
-    decideReport(store, push, key, decision, reason).result;
-  const steps: [label: string, act: () => string, result: string, reference: string, state: string][] = [
+  const decide = async (key: string, decision: 'removed' | 'kept', reason: string) =>
+    (await decideReport(store, push, key, decision, reason)).result;
+  const steps: [label: string, act: () => Promise<string>, result: string, reference: string, state: string][] = [
     ['review', () => review(first), 'done', first, 'examiné'],
     ['review again', () => review(first), 'not-received', first, 'examiné'],
     ['keep', () => decide(keptReport, 'kept', 'Rien d’illicite'), 'done', keptReport, 'conservé'],
@@ -122,10 +122,10 @@ test('report states: review, then a decision; each change tells the reporter', a
   ];
   const told: Record<string, Record<string, string>[]> = {};
   for (const [label, act, result, reference, state] of steps) {
-    const before = store.notifications.lastId();
-    assert.equal(act(), result, label);
-    assert.equal(store.reports.find(reference)?.state, state, label);
-    told[label] = noticesSince(app, before);
+    const before = await store.notifications.lastId();
+    assert.equal(await act(), result, label);
+    assert.equal((await store.reports.find(reference))?.state, state, label);
+    told[label] = await noticesSince(app, before);
   }
 
   assert.deepEqual(told['review'], [
@@ -141,12 +141,12 @@ test('report states: review, then a decision; each change tells the reporter', a
   for (const label of ['review again', 'blank reason', 'decide again', 'unknown']) {
     assert.deepEqual(told[label], [], label);
   }
-  assert.equal(store.offers.find(kept)?.version, OfferVersion.ready);
+  assert.equal((await store.offers.find(kept))?.version, OfferVersion.ready);
 
   // Removed: the ad comes down, every open report of it is decided with it, and all are told why.
-  assert.equal(store.offers.find(ad)?.version, OfferVersion.removed);
+  assert.equal((await store.offers.find(ad))?.version, OfferVersion.removed);
   for (const reference of [second, third]) {
-    const other = store.reports.find(reference);
+    const other = await store.reports.find(reference);
     assert.equal(other?.state, 'retiré');
     assert.equal(other?.reason, 'Contrefaçon');
   }
@@ -163,9 +163,9 @@ test('report states: review, then a decision; each change tells the reporter', a
     body: '« Montre » a été retirée après un signalement : Contrefaçon',
     text: '« Montre » a été retirée après un signalement : Contrefaçon',
   });
-  const decided = store.reports.find(first);
+  const decided = await store.reports.find(first);
   assert.ok(decided?.reviewed && decided.decided && decided.reviewed <= decided.decided);
-  assert.ok(store.reports.find(second)?.reviewed, 'decided without a review, it counts as reviewed');
+  assert.ok((await store.reports.find(second))?.reviewed, 'decided without a review, it counts as reviewed');
 });
 
 test('a user report decided "removed" takes down every ad of that user', async (t) => {
@@ -175,25 +175,25 @@ test('a user report decided "removed" takes down every ad of that user', async (
   const reporter = await registerUser(app);
   const other = await registerUser(app);
   const ads = [
-    createOffer(app, seller.user.id),
-    createOffer(app, seller.user.id, { version: OfferVersion.awaitingReview }),
+    await createOffer(app, seller.user.id),
+    await createOffer(app, seller.user.id, { version: OfferVersion.awaitingReview }),
   ];
-  const gone = createOffer(app, seller.user.id, { version: OfferVersion.removed });
-  const untouched = createOffer(app, other.user.id);
-  const reference = store.reports.reportUser(reporter.user.id, seller.user.id);
-  const adReport = store.reports.reportOffer(other.user.id, ads[0]!);
+  const gone = await createOffer(app, seller.user.id, { version: OfferVersion.removed });
+  const untouched = await createOffer(app, other.user.id);
+  const reference = await store.reports.reportUser(reporter.user.id, seller.user.id);
+  const adReport = await store.reports.reportOffer(other.user.id, ads[0]!);
 
-  const before = store.notifications.lastId();
-  const outcome = decideReport(store, push, reference, 'removed', 'Escroquerie');
+  const before = await store.notifications.lastId();
+  const outcome = await decideReport(store, push, reference, 'removed', 'Escroquerie');
   const removedOfferIds = [...outcome.removedOfferIds].sort((a, b) => a - b);
   assert.deepEqual(
     { ...outcome, removedOfferIds },
     { result: 'done', removedOfferIds: ads, decidedReports: 2 },
   );
-  for (const id of [...ads, gone]) assert.equal(store.offers.find(id)?.version, OfferVersion.removed);
-  assert.equal(store.offers.find(untouched)?.version, OfferVersion.ready);
-  assert.equal(store.reports.find(adReport)?.state, 'retiré');
-  const notices = noticesSince(app, before);
+  for (const id of [...ads, gone]) assert.equal((await store.offers.find(id))?.version, OfferVersion.removed);
+  assert.equal((await store.offers.find(untouched))?.version, OfferVersion.ready);
+  assert.equal((await store.reports.find(adReport))?.state, 'retiré');
+  const notices = await noticesSince(app, before);
   assert.deepEqual(
     notices.map((notice) => [Number(notice.to), notice.title]),
     [
@@ -214,13 +214,13 @@ test(
     const { port } = app.http.server.address() as AddressInfo;
     const seller = await registerUser(app, { firstname: 'Julien', lastname: 'Bernard' });
     const reporter = await registerUser(app, { firstname: 'Sophie', lastname: 'Petit' });
-    const ad = createOffer(app, seller.user.id, { title: 'Canapé' });
+    const ad = await createOffer(app, seller.user.id, { title: 'Canapé' });
     const adReport = await app.api('POST', `offers/report/${ad}.json`, {
       token: reporter.token,
       body: { comment: 'Photo volée' },
     });
     await app.api('POST', `users/report/${seller.user.id}.json`, { token: reporter.token });
-    const userReportId = app.services.store.reports.listOpen()[1]!.id;
+    const userReportId = (await app.services.store.reports.listOpen())[1]!.id;
     const tool = (...args: string[]) =>
       run(process.execPath, ['--import', 'tsx', CLI, ...args], {
         env: { ...process.env, DATA_DIR: app.dataDir },
@@ -251,7 +251,7 @@ test(
     assert.equal(notice.title, `Votre signalement ${adReport.body.data.reference}`);
     assert.equal(notice.body, "L'annonce « Canapé » a été retirée : Annonce trompeuse");
     assert.equal(notice.reports, '1');
-    assert.equal(app.services.store.offers.find(ad)?.version, OfferVersion.removed);
+    assert.equal((await app.services.store.offers.find(ad))?.version, OfferVersion.removed);
 
     await tool('review', String(userReportId));
     await tool('decide', String(userReportId), 'kept', 'Profil conforme');
@@ -269,7 +269,7 @@ test(
   },
 );
 
-test('reports made before references get one from their id', async (t) => {
+test('reports made before references get one from their id', { skip: sqliteOnly }, async (t) => {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-reports-'));
   t.after(() => fs.rm(dir, { recursive: true, force: true }));
   const file = path.join(dir, 'old.sqlite');
@@ -286,9 +286,9 @@ test('reports made before references get one from their id', async (t) => {
   old.exec(`INSERT INTO reports (reporter_id, user_id, created) VALUES (1, 2, '2026-01-02T00:00:00Z')`);
   old.close();
 
-  const db = openDatabase(file);
+  const db = openSqlite(file);
   t.after(() => db.close());
-  assert.deepEqual(db.prepare('SELECT reference, state, reason FROM reports').all(), [
+  assert.deepEqual(await db.all('SELECT reference, state, reason FROM reports'), [
     { reference: 'SIG-000001', state: 'reçu', reason: null },
   ]);
 });

@@ -97,11 +97,11 @@ export const CATEGORY_TREE: readonly CategorySeed[] = [
 ];
 
 /** Categories are reference data: every data folder gets them, whatever its seed. */
-export function seedCategories(store: Store): void {
-  if (store.categories.count() > 0) return;
-  store.transaction(() => {
-    CATEGORY_TREE.forEach((root, rootIndex) => {
-      store.categories.insert({
+export async function seedCategories(store: Store): Promise<void> {
+  if ((await store.categories.count()) > 0) return;
+  await store.transaction(async () => {
+    for (const [rootIndex, root] of CATEGORY_TREE.entries()) {
+      await store.categories.insert({
         id: root.id,
         parentId: null,
         icon: root.icon,
@@ -109,16 +109,16 @@ export function seedCategories(store: Store): void {
         activated: root.activated ?? true,
         position: rootIndex,
       });
-      root.children?.forEach((child, childIndex) =>
-        store.categories.insert({
+      for (const [childIndex, child] of (root.children ?? []).entries()) {
+        await store.categories.insert({
           id: child.id,
           parentId: root.id,
           icon: child.icon,
           title: child.title,
           activated: child.activated ?? true,
           position: childIndex,
-        }),
-      );
-    });
+        });
+      }
+    }
   });
 }

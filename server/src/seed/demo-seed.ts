@@ -16,7 +16,7 @@ export async function seedDemo(services: Services): Promise<void> {
   const passwordHash = await hashPassword(DEMO_PASSWORD);
   const userIds = new Map<string, number>();
   for (const [index, user] of DEMO_USERS.entries()) {
-    const id = store.users.create({
+    const id = await store.users.create({
       email: user.email,
       passwordHash,
       firstname: user.firstname,
@@ -30,16 +30,17 @@ export async function seedDemo(services: Services): Promise<void> {
     });
     const avatarPath = `avatars/${id}/seed.jpg`;
     await storage.saveBuffer(avatarPath, await avatarPicture(user.colour, index));
-    store.users.update(id, { avatar_path: avatarPath });
+    await store.users.update(id, { avatar_path: avatarPath });
     userIds.set(user.key, id);
   }
 
   const now = Date.now();
   // Oldest first, so that ids grow with the publication time as they do for real uploads.
-  const offerIds = DEMO_ADS.map((ad, index) => {
+  const offerIds: number[] = [];
+  for (const [index, ad] of DEMO_ADS.entries()) {
     const city = DEMO_CITIES[ad.city] ?? DEMO_CITIES[0]!;
     const age = (DEMO_ADS.length - index) * 7 * HOUR_MS;
-    return store.offers.create(
+    const id = await store.offers.create(
       userIds.get(ad.seller) as number,
       {
         title: ad.title,
@@ -54,7 +55,8 @@ export async function seedDemo(services: Services): Promise<void> {
       OfferVersion.ready,
       isoNow(new Date(now - age)),
     );
-  });
+    offerIds.push(id);
+  }
   await inBatches(
     offerIds.map((id, index) => ({ id, index })),
     4,
@@ -64,14 +66,14 @@ export async function seedDemo(services: Services): Promise<void> {
       return seedOfferMedia(services, id, index, posterLook({ ...ad, place }));
     },
   );
-  offerIds.forEach((id, index) => store.offers.addViews(id, (index * 37) % 120));
+  for (const [index, id] of offerIds.entries()) await store.offers.addViews(id, (index * 37) % 120);
 
   for (const conversation of DEMO_CONVERSATIONS) {
     const offerId = offerIds[conversation.ad] as number;
     const ownerId = userIds.get(DEMO_ADS[conversation.ad]!.seller) as number;
     const buyerId = userIds.get(conversation.buyer) as number;
-    conversation.lines.forEach((line, index) => {
-      store.messages.insert(
+    for (const [index, line] of conversation.lines.entries()) {
+      await store.messages.insert(
         {
           room: roomName(offerId, buyerId),
           offer_id: offerId,
@@ -81,6 +83,6 @@ export async function seedDemo(services: Services): Promise<void> {
         },
         isoNow(new Date(now - (conversation.lines.length - index) * 20 * 60 * 1000)),
       );
-    });
+    }
   }
 }

@@ -1,7 +1,7 @@
 import type { Services } from '../services.js';
 import { hashPassword } from '../auth/passwords.js';
 import { isoNow } from '../db/clock.js';
-import { OfferVersion } from '../db/offers.js';
+import { OfferVersion, type OfferWithSeller } from '../db/offers.js';
 import { DEMO_ADS, DEMO_CITIES, DEMO_PASSWORD } from './demo-data.js';
 import { inBatches, seedOfferMedia } from './offer-media.js';
 import { posterLook } from './poster-looks.js';
@@ -19,10 +19,11 @@ export async function seedLarge(services: Services): Promise<void> {
   const passwordHash = await hashPassword(DEMO_PASSWORD);
   const now = Date.now();
   const clipOffers: number[] = [];
-  store.transaction(() => {
-    const sellers = Array.from({ length: SELLERS }, (_, index) => {
+  await store.transaction(async () => {
+    const sellers: number[] = [];
+    for (let index = 0; index < SELLERS; index++) {
       const city = DEMO_CITIES[index % DEMO_CITIES.length]!;
-      return store.users.create({
+      const id = await store.users.create({
         email: `vendeur${index + 1}@vendelune.fr`,
         passwordHash,
         firstname: `Vendeur${index + 1}`,
@@ -33,13 +34,14 @@ export async function seedLarge(services: Services): Promise<void> {
         latitude: city.latitude,
         longitude: city.longitude,
       });
-    });
+      sellers.push(id);
+    }
     for (let index = 0; index < LARGE_OFFER_COUNT; index++) {
       const ad = DEMO_ADS[index % DEMO_ADS.length]!;
       const city = DEMO_CITIES[(index * 7) % DEMO_CITIES.length]!;
       // Spread the ads a few kilometres around each city.
       const jitter = ((index * 9301 + 49297) % 233280) / 233280 - 0.5;
-      const id = store.offers.create(
+      const id = await store.offers.create(
         sellers[index % SELLERS] as number,
         {
           title: `${ad.title} n°${index + 1}`,
@@ -66,12 +68,13 @@ export async function seedLarge(services: Services): Promise<void> {
       return seedOfferMedia(services, id, index, posterLook({ ...ad, place: 'Annonce de test' }));
     },
   );
-  const media = clipOffers.map((id) => store.offers.find(id)!);
+  const media: OfferWithSeller[] = [];
+  for (const id of clipOffers) media.push((await store.offers.find(id))!);
   // Every other ad shares one of the dozen clips, picked by its id.
-  store.transaction(() => {
-    for (const id of store.offers.idsWithoutMedia()) {
+  await store.transaction(async () => {
+    for (const id of await store.offers.idsWithoutMedia()) {
       const source = media[id % media.length]!;
-      store.offers.setMedia(id, {
+      await store.offers.setMedia(id, {
         videoPath: source.video_path ?? undefined,
         coverPath: source.cover_path ?? undefined,
         duration: source.duration ?? undefined,

@@ -28,7 +28,7 @@ export async function seedOfferMedia(
       storage.absolutePath(`offers/${offerId}/video.mp4`),
       storage.absolutePath(`offers/${offerId}`),
     );
-    store.offers.setMedia(offerId, {
+    await store.offers.setMedia(offerId, {
       videoPath: `offers/${offerId}/video.mp4`,
       coverPath: `offers/${offerId}/cover.jpg`,
       duration: 4 + (seed % 4),

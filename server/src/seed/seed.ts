@@ -7,8 +7,8 @@ import { seedLarge } from './large-seed.js';
 /** Fills a new data folder once; a folder that already has users keeps its data. */
 export async function seedIfEmpty(services: Services, kind: SeedKind): Promise<boolean> {
   const { store } = services;
-  seedCategories(store);
-  if (kind === 'none' || store.users.count() > 0) return false;
+  await seedCategories(store);
+  if (kind === 'none' || (await store.users.count()) > 0) return false;
   if (kind === 'large') await seedLarge(services);
   else await seedDemo(services);
   return true;

@@ -24,7 +24,8 @@ export interface FakeFcm {
   sends: ReceivedRequest[];
   /** Resolves once `count` sends have come in; fails after `ms`. */
   sendsReceived(count: number, ms?: number): Promise<ReceivedRequest[]>;
-  answerSends(answer: (request: ReceivedRequest) => SendAnswer): void;
+  /** The answer may wait, for what should happen while a send is on its way. */
+  answerSends(answer: (request: ReceivedRequest) => SendAnswer | Promise<SendAnswer>): void;
   answerTokens(answer: { status: number; body: unknown }): void;
   /** Writes the account as a service-account file into `dir`; answers its path. */
   writeAccountFile(dir: string): Promise<string>;
@@ -61,7 +62,7 @@ export async function startFakeFcm(t: TestContext): Promise<FakeFcm> {
   const tokenRequests: ReceivedRequest[] = [];
   const sends: ReceivedRequest[] = [];
   const waiters: (() => void)[] = [];
-  let sendAnswer: (request: ReceivedRequest) => SendAnswer = () => ({
+  let sendAnswer: (request: ReceivedRequest) => SendAnswer | Promise<SendAnswer> = () => ({
     status: 200,
     body: { name: `projects/${PROJECT_ID}/messages/${sends.length}` },
   });
@@ -84,8 +85,9 @@ export async function startFakeFcm(t: TestContext): Promise<FakeFcm> {
       if (request.method === 'POST' && received.path === SEND_PATH) {
         sends.push(received);
         for (const wake of waiters.splice(0)) wake();
-        const reply = sendAnswer(received);
-        if (reply !== 'hang') respond(response, reply.status, reply.body ?? {});
+        void Promise.resolve(sendAnswer(received)).then((reply) => {
+          if (reply !== 'hang') respond(response, reply.status, reply.body ?? {});
+        });
         return;
       }
       respond(response, 404, { error: { code: 404, status: 'NOT_FOUND' } });

@@ -6,6 +6,7 @@ import { loadConfig, type ServerConfig } from '../config.js';
 import { buildApp, API_PREFIX, type App } from '../app.js';
 import { seedCategories } from '../seed/categories.js';
 import { OfferVersion } from '../db/offers.js';
+import { testDatabaseUrl } from './test-database.js';
 
 export interface TestApp extends App {
   dataDir: string;
@@ -24,12 +25,16 @@ export interface Envelope {
   data: any;
 }
 
-/** A server on a fresh temporary data folder with the categories, closed and removed after the test. */
+/**
+ * A server on a fresh temporary data folder and a fresh database of the run's engine, with the
+ * categories, closed and removed after the test.
+ */
 export async function startTestApp(t: TestContext, overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-test-'));
   const config: ServerConfig = {
     ...loadConfig({}),
     dataDir,
+    databaseUrl: overrides.databaseUrl ?? (await testDatabaseUrl()),
     seed: 'none',
     appDir: path.join(dataDir, 'no-app'),
     loginRateLimit: 1000,
@@ -38,7 +43,7 @@ export async function startTestApp(t: TestContext, overrides: Partial<ServerConf
     ...overrides,
   };
   const app = await buildApp(config, { logger: false });
-  seedCategories(app.services.store);
+  await seedCategories(app.services.store);
   t.after(async () => {
     await app.http.close();
     await fs.rm(dataDir, { recursive: true, force: true });
@@ -79,7 +84,7 @@ export async function registerUser(app: TestApp, fields: Record<string, unknown>
 }
 
 /** An online ad written straight to the store (no clip), for tests that are not about uploads. */
-export function createOffer(
+export async function createOffer(
   app: TestApp,
   userId: number,
   fields: Partial<{
@@ -93,7 +98,7 @@ export function createOffer(
     price: number | null;
     version: number;
   }> = {},
-): number {
+): Promise<number> {
   return app.services.store.offers.create(
     userId,
     {

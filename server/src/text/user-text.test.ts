@@ -72,7 +72,7 @@ test('names, profiles, ads and chat messages are stored clean', async (t) => {
   assert.equal(profile.body.data.user.firstname, 'Zoé');
   assert.equal(profile.body.data.user.description, 'Ligne 1\n👩‍💻 ligne 2eurt');
 
-  const offerId = createOffer(app, seller.user.id);
+  const offerId = await createOffer(app, seller.user.id);
   const edited = await app.api('POST', `offers/update/${offerId}.json`, {
     token: seller.token,
     body: {

@@ -39,12 +39,12 @@ function metaTags(html: string): Record<string, string | string[]> {
 test('a public ad: its link preview, escaped, with addresses from the public origin', async (t) => {
   const { app, sellerId } = await startWithApp(t, { publicUrl: 'https://vendelune.example' });
   const title = 'Vélo "><script>alert(1)</script> & $& co';
-  const id = createOffer(app, sellerId, {
+  const id = await createOffer(app, sellerId, {
     title,
     description: `Cadre  acier,\n${'très bon état '.repeat(30)}`,
     version: OfferVersion.edited,
   });
-  app.services.store.offers.setMedia(id, { coverPath: `offers/${id}/cover.jpg` });
+  await app.services.store.offers.setMedia(id, { coverPath: `offers/${id}/cover.jpg` });
 
   // A caller's Host header does not change addresses once PUBLIC_URL is set.
   const page = await app.http.inject({ url: `/annonces/${id}`, headers: { host: 'attacker.example' } });
@@ -91,8 +91,8 @@ test('without PUBLIC_URL, addresses follow the request only to a host the server
   ];
   for (const [settings, host, origin] of cases) {
     const { app, sellerId } = await startWithApp(t, { host: '127.0.0.1', port: 8100, ...settings });
-    const id = createOffer(app, sellerId, { title: 'Lampe' });
-    app.services.store.offers.setMedia(id, { coverPath: `offers/${id}/cover.jpg` });
+    const id = await createOffer(app, sellerId, { title: 'Lampe' });
+    await app.services.store.offers.setMedia(id, { coverPath: `offers/${id}/cover.jpg` });
     const label = `${JSON.stringify(settings)} ${host}`;
     const tags = metaTags((await app.http.inject({ url: `/annonces/${id}`, headers: { host } })).body);
     assert.equal(tags['og:url'], `${origin}/annonces/${id}`, label);
@@ -104,12 +104,13 @@ test('without PUBLIC_URL, addresses follow the request only to a host the server
 
 test('an ad not on show, unknown or misnamed: the plain index page', async (t) => {
   const { app, sellerId } = await startWithApp(t);
-  const hidden = (version: number) => `/annonces/${createOffer(app, sellerId, { title: 'Caché', version })}`;
+  const hidden = async (version: number) =>
+    `/annonces/${await createOffer(app, sellerId, { title: 'Caché', version })}`;
   const cases: [string, string][] = [
-    ['processing', hidden(OfferVersion.processing)],
-    ['awaiting review', hidden(OfferVersion.awaitingReview)],
-    ['rejected', hidden(OfferVersion.rejected)],
-    ['removed', hidden(OfferVersion.removed)],
+    ['processing', await hidden(OfferVersion.processing)],
+    ['awaiting review', await hidden(OfferVersion.awaitingReview)],
+    ['rejected', await hidden(OfferVersion.rejected)],
+    ['removed', await hidden(OfferVersion.removed)],
     ['unknown', '/annonces/999999'],
     ['not a number', '/annonces/abc'],
     ['past the ids', '/annonces/99999999999'],
@@ -124,7 +125,7 @@ test('an ad not on show, unknown or misnamed: the plain index page', async (t) =
 
 test('a rebuilt index page is read again', async (t) => {
   const { app, appDir, sellerId } = await startWithApp(t);
-  const id = createOffer(app, sellerId, { title: 'Table' });
+  const id = await createOffer(app, sellerId, { title: 'Table' });
   assert.match((await app.http.inject({ url: `/annonces/${id}` })).body, /<title>Table<\/title>/);
 
   const file = path.join(appDir, 'index.html');
@@ -141,6 +142,6 @@ test('a rebuilt index page is read again', async (t) => {
 test('without a built app an ad address is not found', async (t) => {
   const app = await startTestApp(t);
   const { user } = await registerUser(app);
-  const id = createOffer(app, user.id);
+  const id = await createOffer(app, user.id);
   assert.equal((await app.http.inject({ url: `/annonces/${id}` })).statusCode, 404);
 });

@@ -15,7 +15,7 @@ export function registerAdPage(http: FastifyInstance, readIndex: () => Promise<s
   const { store } = http.services;
   http.get<{ Params: { id: string } }>('/annonces/:id', async (request, reply) => {
     const id = AD_ID.test(request.params.id) ? Number(request.params.id) : 0;
-    const offer = id > 0 && id <= MAX_AD_ID ? store.offers.find(id) : undefined;
+    const offer = id > 0 && id <= MAX_AD_ID ? await store.offers.find(id) : undefined;
     const html = offer && isPublicOffer(offer) ? await readIndex() : undefined;
     if (!offer || !html) return sendIndexPage(reply);
     const page = withAdPreview(html, {

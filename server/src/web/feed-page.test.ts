@@ -27,9 +27,9 @@ test('the feed page carries the answers the app would ask for, its first cover p
   const app = await startWithApp(t);
   const { user } = await registerUser(app);
   // A title that would end the script element and run one of its own, were it not escaped.
-  const hostile = createOffer(app, user.id, { title: '</script><script>alert(1)</script> & <!--' });
+  const hostile = await createOffer(app, user.id, { title: '</script><script>alert(1)</script> & <!--' });
   await app.services.store.offers.setMedia(hostile, { coverPath: `offers/${hostile}/cover.jpg` });
-  for (let i = 0; i < 11; i++) createOffer(app, user.id, { title: `Objet ${i}` });
+  for (let i = 0; i < 11; i++) await createOffer(app, user.id, { title: `Objet ${i}` });
 
   const page = await app.http.inject({ url: '/', headers: { host: 'localhost:8100' } });
   assert.equal(page.statusCode, 200);
@@ -58,7 +58,7 @@ test('the feed page carries the answers the app would ask for, its first cover p
 test('the feed page is revalidated: the same page answers 304, a changed feed a new page', async (t) => {
   const app = await startWithApp(t);
   const { user } = await registerUser(app);
-  createOffer(app, user.id);
+  await createOffer(app, user.id);
 
   const page = await app.http.inject({ url: '/', headers: { 'accept-encoding': 'gzip, br;q=0' } });
   assert.equal(page.headers['content-encoding'], 'gzip');
@@ -69,7 +69,7 @@ test('the feed page is revalidated: the same page answers 304, a changed feed a 
   assert.equal(again.statusCode, 304);
   assert.equal(again.body, '');
 
-  createOffer(app, user.id, { title: 'Nouveauté' });
+  await createOffer(app, user.id, { title: 'Nouveauté' });
   const changed = await app.http.inject({ url: '/', headers: { 'if-none-match': etag } });
   assert.equal(changed.statusCode, 200);
   assert.notEqual(changed.headers.etag, etag);

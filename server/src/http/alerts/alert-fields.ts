@@ -25,12 +25,16 @@ function alertName(name: string): string | null {
  * The fields of a new alert, read as the search route reads its filters, so that the alert finds what
  * the search finds. A radius without a centre filters nothing and is not kept.
  */
-export function alertFields(body: AlertCreation, categories: CategoriesRepository): AlertFields {
+export async function alertFields(
+  body: AlertCreation,
+  categories: CategoriesRepository,
+): Promise<AlertFields> {
   const errors: FieldErrors = {};
   const name = alertName(body.name);
   if (!name) errors['name'] = NAME_MISSING;
   const filters = searchFilters(body);
-  if (filters.categoryIds?.some((id) => !categories.find(id)))
+  const known = new Set((await categories.all()).map((category) => category.id));
+  if (filters.categoryIds?.some((id) => !known.has(id)))
     errors['categories'] = FILTER_MESSAGES.categories;
   if (filters.priceMin !== null && filters.priceMax !== null && filters.priceMin > filters.priceMax) {
     errors['price_max'] = 'Le prix maximum est inférieur au prix minimum.';

@@ -20,8 +20,8 @@ const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', requireUser);
 
   /** Another user's alert answers as one that does not exist. */
-  function ownAlert(request: FastifyRequest, id: number): AlertRow {
-    const alert = store.alerts.find(id);
+  async function ownAlert(request: FastifyRequest, id: number): Promise<AlertRow> {
+    const alert = await store.alerts.find(id);
     if (!alert || alert.user_id !== request.userId) throw new ApiError(UNKNOWN_ALERT, 404);
     return alert;
   }
@@ -32,25 +32,25 @@ const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.post('/alerts.json', { schema: { response: answers(Type.Array(Alert)) } }, async (request) =>
-    ok(store.alerts.listOfUser(request.userId).map(alertRecord)),
+    ok((await store.alerts.listOfUser(request.userId)).map(alertRecord)),
   );
 
   app.post(
     '/alerts/create.json',
     { schema: { body: AlertCreation, response: answers(Alert) }, ...bodyRefusal },
     async (request) => {
-      const fields = alertFields(request.body, store.categories);
-      const id = store.transaction(() => {
-        if (store.alerts.countOfUser(request.userId) >= MAX_ALERTS_PER_USER) {
+      const fields = await alertFields(request.body, store.categories);
+      const id = await store.transaction(async () => {
+        if (await store.alerts.countOfUser(request.userId) >= MAX_ALERTS_PER_USER) {
           throw new ApiError(
             `Vous avez déjà ${MAX_ALERTS_PER_USER} alertes : supprimez-en une pour en créer une autre.`,
             409,
           );
         }
-        return store.alerts.create(request.userId, fields);
+        return await store.alerts.create(request.userId, fields);
       });
-      const row = store.alerts.find(id) as AlertRow;
-      alerts.saved(row);
+      const row = await store.alerts.find(id) as AlertRow;
+      await alerts.saved(row);
       return ok(alertRecord(row));
     },
   );
@@ -59,10 +59,10 @@ const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/alerts/update/:id.json',
     { schema: { params: AlertParams, body: AlertChange, response: answers(Alert) }, ...bodyRefusal },
     async (request) => {
-      const alert = ownAlert(request, request.params.id);
-      store.alerts.update(alert.id, alertChanges(request.body));
-      const row = store.alerts.find(alert.id) as AlertRow;
-      alerts.saved(row);
+      const alert = await ownAlert(request, request.params.id);
+      await store.alerts.update(alert.id, alertChanges(request.body));
+      const row = await store.alerts.find(alert.id) as AlertRow;
+      await alerts.saved(row);
       return ok(alertRecord(row));
     },
   );
@@ -71,8 +71,8 @@ const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/alerts/delete/:id.json',
     { schema: { params: AlertParams, response: answers(Notice) } },
     async (request) => {
-      const alert = ownAlert(request, request.params.id);
-      store.alerts.delete(alert.id);
+      const alert = await ownAlert(request, request.params.id);
+      await store.alerts.delete(alert.id);
       alerts.deleted(alert.id);
       return ok({ message: 'Alerte supprimée.' });
     },

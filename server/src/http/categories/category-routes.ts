@@ -8,7 +8,7 @@ const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app.services;
   app.get('/categories.json', { schema: { response: answers(CategoryTree) } }, async (_request, reply) => {
     reply.header('Cache-Control', 'public, max-age=300');
-    return ok(categoryTree(store.categories.all()));
+    return ok(categoryTree(await store.categories.all()));
   });
 };
 

@@ -17,7 +17,7 @@ export async function mailEmailRestore(
   const { store, mailer, config } = request.server.services;
   const token = randomBytes(32).toString('base64url');
   const expiresAt = epochSeconds() + RESTORE_LINK_TTL_SECONDS;
-  store.emailRestores.insert(hashToken(token), replaced.id, replaced.email, expiresAt);
+  await store.emailRestores.insert(hashToken(token), replaced.id, replaced.email, expiresAt);
   const link = `${configuredOrigin(config)}/restore-email?token=${token}`;
   try {
     await mailer.send({

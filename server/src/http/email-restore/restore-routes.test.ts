@@ -32,7 +32,7 @@ const confirm = async (app: TestApp, token: string) =>
     })
   ).body;
 
-const emailOf = (app: TestApp, userId: number) => app.services.store.users.findById(userId)?.email;
+const emailOf = async (app: TestApp, userId: number) => (await app.services.store.users.findById(userId))?.email;
 
 test('an e-mail change mails the old address a link whose confirmation puts it back and ends every session', async (t) => {
   const app = await startTestApp(t);
@@ -41,7 +41,7 @@ test('an e-mail change mails the old address a link whose confirmation puts it b
   const second = await app.api('POST', 'users/login.json', {
     body: { email: oldEmail, password: 'secret1' },
   });
-  app.services.store.passwordResets.insert(hashToken('pending-reset'), first.user.id, epochSeconds() + 3600);
+  await app.services.store.passwordResets.insert(hashToken('pending-reset'), first.user.id, epochSeconds() + 3600);
 
   const changed = await changeEmail(app, first.token, 'nouvelle@example.test');
   assert.equal(changed.body.success, true);
@@ -52,9 +52,7 @@ test('an e-mail change mails the old address a link whose confirmation puts it b
   assert.match(mail, new RegExp(`^To: ${oldEmail}$`, 'm'));
   assert.match(mail, /Bonjour Inès,/);
   assert.match(mail, /dans les 7 jours/);
-  const stored = app.services.store.db.prepare('SELECT * FROM email_restores').all() as {
-    expires_at: number;
-  }[];
+  const stored = await app.services.store.db.all<{ expires_at: number }>('SELECT * FROM email_restores');
   assert.equal(JSON.stringify(stored).includes(token), false);
   assert.ok(Math.abs((stored[0]?.expires_at ?? 0) - (epochSeconds() + 7 * 24 * 3600)) <= 5);
 
@@ -63,11 +61,11 @@ test('an e-mail change mails the old address a link whose confirmation puts it b
   assert.match(page, /<form method="post" action="\/restore-email">/);
   assert.match(page, new RegExp(`name="token" value="${token}"`));
   assert.ok(page.includes(oldEmail));
-  assert.equal(emailOf(app, first.user.id), 'nouvelle@example.test');
+  assert.equal(await emailOf(app, first.user.id), 'nouvelle@example.test');
   assert.equal((await app.api('POST', 'users/me.json', { token: first.token })).body.success, true);
 
   assert.match(await confirm(app, token), /Votre adresse email est rétablie/);
-  assert.equal(emailOf(app, first.user.id), oldEmail);
+  assert.equal(await emailOf(app, first.user.id), oldEmail);
   for (const session of [first.token, second.body.data.token as string]) {
     assert.equal(
       (await app.api('POST', 'users/me.json', { token: session })).body.data.message,
@@ -76,7 +74,7 @@ test('an e-mail change mails the old address a link whose confirmation puts it b
     const refresh = await app.api('POST', 'users/refresh.json', { token: session, body: {} });
     assert.equal(refresh.body.data.code, 404);
   }
-  assert.equal(app.services.store.passwordResets.isUsable(hashToken('pending-reset'), epochSeconds()), false);
+  assert.equal(await app.services.store.passwordResets.isUsable(hashToken('pending-reset'), epochSeconds()), false);
   const login = await app.api('POST', 'users/login.json', { body: { email: oldEmail, password: 'secret1' } });
   assert.equal(login.body.success, true);
 
@@ -92,12 +90,12 @@ test('one restore link used ends the others; expired, mangled and taken ones cha
   await changeEmail(app, token, 'c@example.test');
   const toSecond = (await lastRestoreLink(app)).token;
   assert.match(await confirm(app, toFirst), /rétablie/);
-  assert.equal(emailOf(app, user.id), user.email);
+  assert.equal(await emailOf(app, user.id), user.email);
   assert.match(await confirm(app, toSecond), EXPIRED_LINK);
-  assert.equal(emailOf(app, user.id), user.email);
+  assert.equal(await emailOf(app, user.id), user.email);
 
   const other = await registerUser(app);
-  app.services.store.emailRestores.insert(
+  await app.services.store.emailRestores.insert(
     hashToken('expired'),
     other.user.id,
     'x@example.test',
@@ -123,7 +121,7 @@ test('one restore link used ends the others; expired, mangled and taken ones cha
   const taken = (await lastRestoreLink(app)).token;
   const newcomer = await registerUser(app, { email: other.user.email });
   assert.match(await confirm(app, taken), /celle d’un autre compte/);
-  assert.equal(emailOf(app, other.user.id), 'ailleurs@example.test');
-  assert.equal(emailOf(app, newcomer.user.id), other.user.email);
+  assert.equal(await emailOf(app, other.user.id), 'ailleurs@example.test');
+  assert.equal(await emailOf(app, newcomer.user.id), other.user.email);
   assert.equal((await app.api('POST', 'users/me.json', { token: other.token })).body.success, true);
 });

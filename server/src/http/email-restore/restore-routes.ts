@@ -23,7 +23,7 @@ export default async function restoreRoutes(app: FastifyInstance): Promise<void>
     { schema: { querystring: PageQuery }, attachValidation: true },
     async (request, reply) => {
       const token = request.validationError ? '' : (request.query.token ?? '');
-      const link = token ? store.emailRestores.findUsable(hashToken(token), epochSeconds()) : undefined;
+      const link = token ? await store.emailRestores.findUsable(hashToken(token), epochSeconds()) : undefined;
       reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').type('text/html');
       return link
         ? restorePage({ link: { token, email: link.email } })
@@ -42,15 +42,15 @@ export default async function restoreRoutes(app: FastifyInstance): Promise<void>
       reply.header('Cache-Control', 'no-store').type('text/html');
       if (request.validationError) return restorePage({ error: EXPIRED_LINK });
       const now = epochSeconds();
-      const outcome = store.transaction(() => {
-        const link = store.emailRestores.findUsable(hashToken(request.body.token), now);
-        if (!link || !store.users.findById(link.userId)) return 'expired';
-        if (store.users.emailTakenByOther(link.email, link.userId)) return 'taken';
-        store.users.update(link.userId, { email: link.email });
+      const outcome = await store.transaction(async () => {
+        const link = await store.emailRestores.findUsable(hashToken(request.body.token), now);
+        if (!link || !await store.users.findById(link.userId)) return 'expired';
+        if (await store.users.emailTakenByOther(link.email, link.userId)) return 'taken';
+        await store.users.update(link.userId, { email: link.email });
         // Every link the change left behind, to this address or the one that replaced it, dies here.
-        store.emailRestores.discardAllOf(link.userId, now);
-        store.passwordResets.discardAllOf(link.userId, now);
-        tokens.revokeAll(link.userId);
+        await store.emailRestores.discardAllOf(link.userId, now);
+        await store.passwordResets.discardAllOf(link.userId, now);
+        await tokens.revokeAll(link.userId);
         return 'restored';
       });
       if (outcome === 'expired') return restorePage({ error: EXPIRED_LINK });

@@ -20,13 +20,13 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/messages/rooms.json',
     { schema: { response: answers(Type.Array(ChatMessage)) } },
     async (request) => {
-      const rooms = store.messages.lastOfRooms(request.userId);
-      return ok(
-        rooms.flatMap((message) => {
-          const offer = store.offers.find(message.offer_id);
-          return offer ? [chatMessage(message, video(request, offer), message.unread)] : [];
-        }),
-      );
+      const rooms = await store.messages.lastOfRooms(request.userId);
+      const records = [];
+      for (const message of rooms) {
+        const offer = await store.offers.find(message.offer_id);
+        if (offer) records.push(chatMessage(message, video(request, offer), message.unread));
+      }
+      return ok(records);
     },
   );
 
@@ -35,12 +35,12 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/messages/view.json',
     { schema: { body: ViewBody, response: answers(Type.Array(ChatMessage)) } },
     async (request) => {
-      const access = roomAccess(store, request.body.room, request.userId);
+      const access = await roomAccess(store, request.body.room, request.userId);
       if (!access) throw new ApiError("Vous n'avez pas accès à cette conversation.", 403);
       push.roomRead(request.userId, access.name);
-      const history = store.messages.history(access.name, HISTORY_LIMIT);
+      const history = await store.messages.history(access.name, HISTORY_LIMIT);
       // The newest message comes first: the user has now read the room up to it.
-      if (history[0]) store.messages.markRead(request.userId, access.name, history[0].id);
+      if (history[0]) await store.messages.markRead(request.userId, access.name, history[0].id);
       return ok(history.map((message) => chatMessage(message)));
     },
   );

@@ -30,10 +30,10 @@ export function isProfessional(value: unknown): boolean {
  * Reads the fields of an ad from the multipart upload (all texts) or the JSON edit, with the French
  * message of every field at fault, keyed as the publishing form names them.
  */
-export function parseOfferFields(
+export async function parseOfferFields(
   input: Record<string, unknown>,
   categories: CategoriesRepository,
-): { fields?: OfferFields; errors: FieldErrors } {
+): Promise<{ fields?: OfferFields; errors: FieldErrors }> {
   const errors: FieldErrors = {};
   const title = userText(input.title, ONE_LINE);
   const description = userText(input.description, LINES);
@@ -51,7 +51,7 @@ export function parseOfferFields(
   else if (latitude === undefined || longitude === undefined) errors.location = 'Lieu invalide.';
 
   const categoryId = Number(text(input.category_id));
-  const category = Number.isInteger(categoryId) && categoryId > 0 ? categories.find(categoryId) : undefined;
+  const category = Number.isInteger(categoryId) && categoryId > 0 ? await categories.find(categoryId) : undefined;
   if (!category || category.is_activated !== 1) errors.category_id = 'Choisissez une catégorie.';
 
   const locale = text(input.locale) || 'fr_FR';

@@ -35,7 +35,7 @@ before(async () => {
 test('an edit sets the price in whole euros, clears it when empty, keeps it when left out', async (t) => {
   const app = await startTestApp(t);
   const { token, user } = await registerUser(app);
-  const id = createOffer(app, user.id, { price: 40 });
+  const id = await createOffer(app, user.id, { price: 40 });
   const cases: [string, Record<string, unknown>, number | null | string | RegExp][] = [
     ['left out: unchanged', {}, 40],
     ['a number', { price: 250 }, 250],
@@ -54,7 +54,7 @@ test('an edit sets the price in whole euros, clears it when empty, keeps it when
     ['over the highest', { price: 10_000_001 }, TOO_HIGH],
   ];
   for (const [name, change, expected] of cases) {
-    const before = app.services.store.offers.find(id)?.price;
+    const before = (await app.services.store.offers.find(id))?.price;
     const answer = await app.api('POST', `offers/update/${id}.json`, { token, body: { ...edit, ...change } });
     if (typeof expected === 'number' || expected === null) {
       assert.equal(answer.body.success, true, `${name}: ${JSON.stringify(answer.body)}`);
@@ -66,7 +66,7 @@ test('an edit sets the price in whole euros, clears it when empty, keeps it when
       assert.deepEqual(Object.keys(answer.body.data.errors), ['price'], name);
       if (expected instanceof RegExp) assert.match(answer.body.data.errors.price, expected, name);
       else assert.equal(answer.body.data.errors.price, expected, name);
-      assert.equal(app.services.store.offers.find(id)?.price, before, `${name}: nothing written`);
+      assert.equal((await app.services.store.offers.find(id))?.price, before, `${name}: nothing written`);
     }
   }
 });

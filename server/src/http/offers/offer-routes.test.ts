@@ -70,7 +70,7 @@ test('upload: a real clip becomes an online ad with its cover, owned by the toke
     });
     assert.equal(served.statusCode, 206);
   }
-  const pending = app.services.store.notifications.pendingFor(user.id, '2000-01-01T00:00:00Z');
+  const pending = await app.services.store.notifications.pendingFor(user.id, '2000-01-01T00:00:00Z');
   assert.equal(JSON.parse(pending[0]!.payload).offer, String(id));
 });
 
@@ -95,7 +95,7 @@ test('upload refusals: not a video, too long, too large, missing fields, no file
     assert.ok(answer.body.data.errors[field], `${name}: ${JSON.stringify(answer.body)}`);
     if (message) assert.match(answer.body.data.message, message, name);
   }
-  assert.equal(app.services.store.offers.count(), 0);
+  assert.equal(await app.services.store.offers.count(), 0);
   assert.deepEqual(await fs.readdir(path.join(app.dataDir, 'tmp')), []);
 });
 
@@ -118,7 +118,7 @@ test('a view counts once per viewer and ad an hour, and is written by the batch,
   const app = await startTestApp(t);
   const seller = await registerUser(app);
   const buyer = await registerUser(app);
-  const [bike, lamp] = [createOffer(app, seller.user.id), createOffer(app, seller.user.id)];
+  const [bike, lamp] = [await createOffer(app, seller.user.id), await createOffer(app, seller.user.id)];
   t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
   const look = (id: number, who: { ip?: string; agent?: string; token?: string } = {}) =>
     app.http.inject({
@@ -129,7 +129,10 @@ test('a view counts once per viewer and ad an hour, and is written by the batch,
         ...(who.token ? { authorization: `Bearer ${who.token}` } : {}),
       },
     });
-  const stored = () => [bike, lamp].map((id) => app.services.store.offers.find(id)!.view_count);
+  const stored = async () => {
+    const rows = await Promise.all([bike, lamp].map((id) => app.services.store.offers.find(id)));
+    return rows.map((row) => row!.view_count);
+  };
 
   for (const who of [
     {},
@@ -143,16 +146,16 @@ test('a view counts once per viewer and ad an hour, and is written by the batch,
     assert.equal((await look(bike, who)).json().success, true);
   }
   await look(lamp);
-  assert.deepEqual(stored(), [0, 0], 'nothing is written before the batch');
-  app.services.views.flush();
-  assert.deepEqual(stored(), [4, 1]);
+  assert.deepEqual(await stored(), [0, 0], 'nothing is written before the batch');
+  await app.services.views.flush();
+  assert.deepEqual(await stored(), [4, 1]);
 
   await look(bike);
   t.mock.timers.tick(3600 * 1000);
   await look(bike);
   await look(bike, { token: buyer.token });
-  app.services.views.flush();
-  assert.deepEqual(stored(), [6, 1], 'an hour later the same viewers count again');
+  await app.services.views.flush();
+  assert.deepEqual(await stored(), [6, 1], 'an hour later the same viewers count again');
 
   // Closing the server writes what the next batch would have.
   await look(lamp, { agent: 'Navigateur D' });
@@ -166,8 +169,8 @@ test('only the owner edits or deletes; the public sees only online ads; views ar
   const app = await startTestApp(t);
   const owner = await registerUser(app);
   const other = await registerUser(app);
-  const id = createOffer(app, owner.user.id, { title: 'Vélo' });
-  const hidden = createOffer(app, owner.user.id, { version: OfferVersion.awaitingReview });
+  const id = await createOffer(app, owner.user.id, { title: 'Vélo' });
+  const hidden = await createOffer(app, owner.user.id, { version: OfferVersion.awaitingReview });
 
   const edit = {
     title: 'Vélo rouge',
@@ -199,7 +202,7 @@ test('only the owner edits or deletes; the public sees only online ads; views ar
 
   await app.api('GET', `offers/view/${id}.json`);
   await app.api('POST', `offers/view/${id}.json`, { body: {}, headers: { 'x-hide-errors': 'true' } });
-  app.services.views.flush();
+  await app.services.views.flush();
   assert.equal((await app.api('POST', `offers/view/${id}.json`, { body: {} })).body.data.view_count, 1);
 
   const crossOther = await app.api('GET', `offers/cross_view/${owner.user.id}.json`, { token: other.token });
@@ -227,15 +230,15 @@ test('mass delete is all or nothing; reports and wrong formats are recorded', as
   const app = await startTestApp(t);
   const owner = await registerUser(app);
   const other = await registerUser(app);
-  const mine = [createOffer(app, owner.user.id), createOffer(app, owner.user.id)];
-  const theirs = createOffer(app, other.user.id);
+  const mine = [await createOffer(app, owner.user.id), await createOffer(app, owner.user.id)];
+  const theirs = await createOffer(app, other.user.id);
 
   const mixed = await app.api('POST', 'offers/mass_delete.json', {
     token: owner.token,
     body: { offers_ids: [...mine, theirs] },
   });
   assert.equal(mixed.body.success, false);
-  assert.equal(app.services.store.offers.find(mine[0]!)?.version, OfferVersion.ready);
+  assert.equal((await app.services.store.offers.find(mine[0]!))?.version, OfferVersion.ready);
   const done = await app.api('POST', 'offers/mass_delete.json', {
     token: owner.token,
     body: { offers_ids: mine },
@@ -250,7 +253,7 @@ test('mass delete is all or nothing; reports and wrong formats are recorded', as
   const report = await app.api('POST', `offers/report/${theirs}.json`, { token: owner.token });
   assert.equal(typeof report.body.data.message, 'string');
   await app.api('POST', `offers/report/${theirs}.json`, { token: owner.token });
-  assert.equal(app.services.store.reports.countForOffer(theirs), 1);
+  assert.equal(await app.services.store.reports.countForOffer(theirs), 1);
   const reportUser = await app.api('POST', `users/report/${other.user.id}.json`, { token: owner.token });
   assert.equal(reportUser.body.success, true);
   const wrong = await app.api('POST', 'offers/wrong_format.json', {
@@ -268,8 +271,8 @@ test('public profile hides private members and lists online ads; an empty list i
   assert.deepEqual(profile.body.data.offers, []);
   assert.equal(profile.body.data.email, undefined);
   assert.equal(profile.body.data.lastname, undefined);
-  createOffer(app, seller.user.id);
-  createOffer(app, seller.user.id, { version: OfferVersion.rejected });
+  await createOffer(app, seller.user.id);
+  await createOffer(app, seller.user.id, { version: OfferVersion.rejected });
   const again = await app.api('POST', `users/view/${seller.user.id}.json`, { token: viewer.token });
   assert.equal(again.body.data.offers.length, 1);
   assert.equal(
@@ -304,9 +307,9 @@ test("a removed ad's clip is no longer served, unless an ad on file shares it; a
 
   // An ad that shares its clip with another one on file (as the large seed does) keeps the file.
   const shared = await upload();
-  const sharer = createOffer(app, owner.user.id);
-  const clipPath = app.services.store.offers.find(shared.id)!.video_path!;
-  app.services.store.offers.setMedia(sharer, { videoPath: clipPath });
+  const sharer = await createOffer(app, owner.user.id);
+  const clipPath = (await app.services.store.offers.find(shared.id))!.video_path!;
+  await app.services.store.offers.setMedia(sharer, { videoPath: clipPath });
   await app.api('POST', 'offers/mass_delete.json', { token: owner.token, body: { offers_ids: [shared.id] } });
   assert.equal(await status(shared.video), 200);
 
@@ -347,7 +350,7 @@ test('the files of an ad not on show go to its owner alone, on signed addresses'
   assert.equal((await app.api('GET', `offers/view/${id}.json`, { token: other.token })).body.data.code, 404);
 
   // Online: plain addresses, cacheable for good, for everyone.
-  moderate(app.services.store, id, true);
+  await moderate(app.services.store, id, true);
   const online = (await app.api('GET', `offers/view/${id}.json`)).body.data;
   assert.deepEqual([online.cover, online.video], [plain(awaiting.cover), plain(awaiting.video)]);
   const ownOnline = await ownAd();
@@ -357,7 +360,7 @@ test('the files of an ad not on show go to its owner alone, on signed addresses'
   assert.equal(publicCover.headers['cache-control'], 'public, max-age=31536000, immutable');
 
   // Rejected after all: the public addresses close again.
-  moderate(app.services.store, id, false);
+  await moderate(app.services.store, id, false);
   for (const address of [online.cover, online.video, plain(resized)]) {
     assert.equal((await fetchMedia(address)).statusCode, 404, address);
   }

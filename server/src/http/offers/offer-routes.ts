@@ -32,24 +32,24 @@ const NOT_YOURS = "Vous n'avez pas le droit de modifier cette annonce.";
 const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, storage, config, offers, views, mediaTools } = app.services;
 
-  function ownedOffer(request: FastifyRequest, id: number): OfferWithSeller {
-    const offer = store.offers.find(id);
+  async function ownedOffer(request: FastifyRequest, id: number): Promise<OfferWithSeller> {
+    const offer = await store.offers.find(id);
     if (!offer || offer.version === OfferVersion.removed) throw new ApiError(UNKNOWN_OFFER, 404);
     if (offer.user_id !== request.userId) throw new ApiError(NOT_YOURS, 403);
     return offer;
   }
 
   /** The public sees ready ads only; an owner also sees his own ads under review. */
-  function viewOffer(request: FastifyRequest, id: number, countView: boolean) {
-    const offer = store.offers.find(id);
-    const viewer = offer && !isPublicOffer(offer) ? optionalUser(request) : undefined;
+  async function viewOffer(request: FastifyRequest, id: number, countView: boolean) {
+    const offer = await store.offers.find(id);
+    const viewer = offer && !isPublicOffer(offer) ? await optionalUser(request) : undefined;
     if (
       !offer ||
       !(isPublicOffer(offer) || (viewer === offer.user_id && offer.version !== OfferVersion.removed))
     ) {
       throw new ApiError(UNKNOWN_OFFER, 404);
     }
-    if (countView && isPublicOffer(offer)) views.count(id, adViewer(request));
+    if (countView && isPublicOffer(offer)) views.count(id, await adViewer(request));
     return ok(video(request, offer, viewer));
   }
 
@@ -73,7 +73,7 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!request.isMultipart()) throw new ApiError('Un envoi de fichier est attendu.', 415);
       const { fields, file } = await readVideoForm(request, uploadFolder(config.dataDir));
       try {
-        const parsed = parseOfferFields(fields, store.categories);
+        const parsed = await parseOfferFields(fields, store.categories);
         if (!file) {
           parsed.errors[VIDEO_FIELD] = 'Ajoutez la vidéo de votre article.';
         } else {
@@ -90,10 +90,10 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
           const message = parsed.errors[VIDEO_FIELD] ?? 'Certains champs sont invalides.';
           throw new ApiError(message, 422, parsed.errors);
         }
-        const id = store.offers.create(request.userId, parsed.fields, OfferVersion.uploaded);
+        const id = await store.offers.create(request.userId, parsed.fields, OfferVersion.uploaded);
         await storage.save(`offers/${id}/upload.bin`, file as string);
         offers.process(id);
-        return ok(video(request, store.offers.find(id) as OfferWithSeller));
+        return ok(video(request, await store.offers.find(id) as OfferWithSeller));
       } finally {
         if (file) await fs.rm(file, { force: true });
       }
@@ -103,13 +103,13 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '/offers/update/:id.json',
       { schema: { params: OfferParams, body: EditBody, response: answers(Ad) } },
       async (request) => {
-        const offer = ownedOffer(request, request.params.id);
-        const parsed = parseOfferFields(request.body as Record<string, unknown>, store.categories);
+        const offer = await ownedOffer(request, request.params.id);
+        const parsed = await parseOfferFields(request.body as Record<string, unknown>, store.categories);
         if (!parsed.fields) throw new ApiError('Certains champs sont invalides.', 422, parsed.errors);
         // A ready ad stays online as edited; one under review or rejected keeps its state.
         const version = isPublicOffer(offer) ? OfferVersion.edited : offer.version;
-        store.offers.update(offer.id, parsed.fields, version);
-        return ok(video(request, store.offers.find(offer.id) as OfferWithSeller));
+        await store.offers.update(offer.id, parsed.fields, version);
+        return ok(video(request, await store.offers.find(offer.id) as OfferWithSeller));
       },
     );
 
@@ -118,9 +118,9 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '/offers/state/:id.json',
       { schema: { params: OfferParams, body: StateBody, response: answers(Ad) } },
       async (request) => {
-        const offer = ownedOffer(request, request.params.id);
-        store.offers.setState(offer.id, request.body.state);
-        return ok(video(request, store.offers.find(offer.id) as OfferWithSeller));
+        const offer = await ownedOffer(request, request.params.id);
+        await store.offers.setState(offer.id, request.body.state);
+        return ok(video(request, await store.offers.find(offer.id) as OfferWithSeller));
       },
     );
 
@@ -129,7 +129,7 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { schema: { body: WrongFormatBody, response: answers(WrongFormatReport) } },
       async (request) => {
         const extension = request.body.extension.toLowerCase().replace(/[^a-z0-9]/g, '');
-        store.reports.wrongFormat(request.userId, extension || '?');
+        await store.reports.wrongFormat(request.userId, extension || '?');
         return ok({ extension });
       },
     );
@@ -139,7 +139,7 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { schema: { params: UserParams, response: answers(Type.Array(Ad)) } },
       async (request) => {
         const own = request.params.userId === request.userId;
-        return ok(store.offers.listOfUser(request.params.userId, !own).map((offer) => video(request, offer)));
+        return ok((await store.offers.listOfUser(request.params.userId, !own)).map((offer) => video(request, offer)));
       },
     );
 
@@ -147,8 +147,8 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '/offers/delete/:id.json',
       { schema: { params: OfferParams, response: answers(AdRemoval) } },
       async (request) => {
-        const offer = ownedOffer(request, request.params.id);
-        store.offers.setVersion(offer.id, OfferVersion.removed);
+        const offer = await ownedOffer(request, request.params.id);
+        await store.offers.setVersion(offer.id, OfferVersion.removed);
         await removeClipsOf([offer.id], store, storage, request.log);
         return ok({ id: offer.id, message: 'Votre annonce a été supprimée.' });
       },
@@ -160,10 +160,10 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const ids = [...new Set(request.body.offers_ids)];
         // All or nothing: one id that is not the user's refuses the whole request.
-        const removed = store.transaction(() => {
-          if (store.offers.countOwnedBy(ids, request.userId) !== ids.length)
+        const removed = await store.transaction(async () => {
+          if (await store.offers.countOwnedBy(ids, request.userId) !== ids.length)
             throw new ApiError(NOT_YOURS, 403);
-          return store.offers.setVersionOfUser(ids, request.userId, OfferVersion.removed);
+          return await store.offers.setVersionOfUser(ids, request.userId, OfferVersion.removed);
         });
         await removeClipsOf(ids, store, storage, request.log);
         return ok({ offers_ids: ids, removed, message: 'Vos annonces ont été supprimées.' });
@@ -174,9 +174,9 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '/offers/report/:id.json',
       { schema: { params: OfferParams, response: answers(ReportReceipt) } },
       async (request) => {
-        const offer = store.offers.find(request.params.id);
+        const offer = await store.offers.find(request.params.id);
         if (!offer || !isPublicOffer(offer)) throw new ApiError(UNKNOWN_OFFER, 404);
-        const reference = store.reports.reportOffer(request.userId, offer.id, reportComment(request.body));
+        const reference = await store.reports.reportOffer(request.userId, offer.id, reportComment(request.body));
         return ok({ message: 'Merci, votre signalement a bien été pris en compte.', reference });
       },
     );

@@ -12,8 +12,8 @@ test('only the owner marks an ad reserved, sold or back on sale', async (t) => {
   const app = await startTestApp(t);
   const owner = await registerUser(app);
   const other = await registerUser(app);
-  const id = createOffer(app, owner.user.id);
-  const removed = createOffer(app, owner.user.id, { version: OfferVersion.removed });
+  const id = await createOffer(app, owner.user.id);
+  const removed = await createOffer(app, owner.user.id, { version: OfferVersion.removed });
 
   const steps: [unknown, string, string | null][] = [
     ['reserved', 'reserved', null],
@@ -48,7 +48,7 @@ test('only the owner marks an ad reserved, sold or back on sale', async (t) => {
       assert.equal(answer.body.data.message, "Vous n'avez pas le droit de modifier cette annonce.");
     if (code === 422) assert.ok(answer.body.data.errors.state, name);
   }
-  assert.equal(app.services.store.offers.find(id)?.state, 'sold', 'no refusal changed the ad');
+  assert.equal((await app.services.store.offers.find(id))?.state, 'sold', 'no refusal changed the ad');
 });
 
 test('a sold ad leaves the results 7 days after its sale, and stays at its own address', async (t) => {
@@ -56,9 +56,9 @@ test('a sold ad leaves the results 7 days after its sale, and stays at its own a
   // The seller's token outlives the week the test goes through.
   const app = await startTestApp(t, { tokenTtlSeconds: 30 * 24 * 3600 });
   const { token, user } = await registerUser(app);
-  const sold = createOffer(app, user.id, { title: 'Vendu' });
-  const reserved = createOffer(app, user.id, { title: 'Réservé' });
-  const available = createOffer(app, user.id, { title: 'Disponible' });
+  const sold = await createOffer(app, user.id, { title: 'Vendu' });
+  const reserved = await createOffer(app, user.id, { title: 'Réservé' });
+  const available = await createOffer(app, user.id, { title: 'Disponible' });
   await markAs(app, sold, 'sold', token);
   await markAs(app, reserved, 'reserved', token);
 

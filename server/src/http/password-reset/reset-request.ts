@@ -9,10 +9,10 @@ export const RESET_LINK_TTL_SECONDS = 3600;
 /** Mails a single-use reset link when the address has an account; silent otherwise. */
 export async function requestPasswordReset(request: FastifyRequest, email: string): Promise<void> {
   const { store, mailer, config } = request.server.services;
-  const user = store.users.findByEmail(email);
+  const user = await store.users.findByEmail(email);
   if (!user?.email) return;
   const token = randomBytes(32).toString('base64url');
-  store.passwordResets.insert(hashToken(token), user.id, epochSeconds() + RESET_LINK_TTL_SECONDS);
+  await store.passwordResets.insert(hashToken(token), user.id, epochSeconds() + RESET_LINK_TTL_SECONDS);
   const link = `${configuredOrigin(config)}/reset-password?token=${token}`;
   try {
     await mailer.send({

@@ -49,7 +49,7 @@ test('lost password: same answer for any address, a mailed single-use link, old 
   assert.ok(resetToken.length >= 40);
   // Only a hash of the link is kept.
   assert.equal(
-    JSON.stringify(app.services.store.db.prepare('SELECT * FROM password_resets').all()).includes(resetToken),
+    JSON.stringify(await app.services.store.db.all('SELECT * FROM password_resets')).includes(resetToken),
     false,
   );
 
@@ -94,7 +94,7 @@ test('lost password: same answer for any address, a mailed single-use link, old 
 test('expired, unknown, missing or mangled links show a French message and no form', async (t) => {
   const app = await startTestApp(t);
   const { user } = await registerUser(app);
-  app.services.store.passwordResets.insert(hashToken('expired-link'), user.id, epochSeconds() - 1);
+  await app.services.store.passwordResets.insert(hashToken('expired-link'), user.id, epochSeconds() - 1);
 
   for (const url of [
     '/reset-password?token=expired-link',
@@ -166,7 +166,7 @@ test('using a link, a password change or an e-mail change ends every other link 
     passwordResets.insert(hashToken(link), userId, epochSeconds() + 3600);
   const usable = (link: string) => passwordResets.isUsable(hashToken(link), epochSeconds());
   const bystander = await registerUser(app);
-  mail(bystander.user.id, 'bystander');
+  await mail(bystander.user.id, 'bystander');
 
   const triggers: [string, (token: string, firstLink: string) => Promise<unknown>][] = [
     [
@@ -190,10 +190,10 @@ test('using a link, a password change or an e-mail change ends every other link 
   for (const [what, trigger] of triggers) {
     const { user, token } = await registerUser(app);
     const [first, second] = [`${user.id}-first`, `${user.id}-second`];
-    mail(user.id, first);
-    mail(user.id, second);
+    await mail(user.id, first);
+    await mail(user.id, second);
     await trigger(token, first);
-    assert.deepEqual([usable(first), usable(second)], [false, false], what);
+    assert.deepEqual([await usable(first), await usable(second)], [false, false], what);
   }
-  assert.equal(usable('bystander'), true);
+  assert.equal(await usable('bystander'), true);
 });

@@ -26,7 +26,7 @@ export default async function resetRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: PageQuery }, attachValidation: true },
     async (request, reply) => {
       const token = request.validationError ? '' : (request.query.token ?? '');
-      const usable = token !== '' && store.passwordResets.isUsable(hashToken(token), epochSeconds());
+      const usable = token !== '' && await store.passwordResets.isUsable(hashToken(token), epochSeconds());
       reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').type('text/html');
       return usable ? resetPage({ token }) : resetPage({ error: EXPIRED_LINK });
     },
@@ -46,13 +46,13 @@ export default async function resetRoutes(app: FastifyInstance): Promise<void> {
       if (password.length < 4)
         return resetPage({ token, error: 'Le mot de passe doit faire au moins 4 caractères.' });
       if (password !== confirmation) return resetPage({ token, error: 'Les deux mots de passe diffèrent.' });
-      const userId = store.passwordResets.consume(hashToken(token), epochSeconds());
+      const userId = await store.passwordResets.consume(hashToken(token), epochSeconds());
       if (userId === undefined) return resetPage({ error: EXPIRED_LINK });
-      store.users.update(userId, { password_hash: await hashPassword(password) });
+      await store.users.update(userId, { password_hash: await hashPassword(password) });
       // The other links mailed meanwhile would undo this choice: they end with it.
-      store.passwordResets.discardAllOf(userId, epochSeconds());
+      await store.passwordResets.discardAllOf(userId, epochSeconds());
       // Whoever knew the old password is signed out everywhere.
-      tokens.revokeAll(userId);
+      await tokens.revokeAll(userId);
       return resetPage({
         message: 'Votre mot de passe a été changé. Vous pouvez vous connecter dans l’application.',
       });

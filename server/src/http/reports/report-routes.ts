@@ -28,7 +28,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', requireUser);
 
   app.post('/reports/mine.json', { schema: { response: answers(Type.Array(OwnReport)) } }, async (request) =>
-    ok(store.reports.listOfReporter(request.userId).map(ownReport)),
+    ok((await store.reports.listOfReporter(request.userId)).map(ownReport)),
   );
 };
 

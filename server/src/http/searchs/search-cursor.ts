@@ -1,11 +1,16 @@
 import { ApiError } from '../envelope.js';
 import { isSearchWord, type SearchFilters } from './search-request.js';
 
-/** Where the next page starts: the filters, the last id shown and the newest id of the first page. */
+/**
+ * Where the next page starts: the filters, the last id shown and the newest id of the first page, and
+ * the number of results the first page counted, which later pages answer without counting again.
+ */
 export interface SearchCursor {
   filters: SearchFilters;
   beforeId: number;
   maxId: number;
+  /** Missing from the cursors handed out before it was carried. */
+  total?: number;
 }
 
 export function encodeCursor(cursor: SearchCursor): string {
@@ -23,6 +28,7 @@ export function decodeCursor(text: string): SearchCursor {
     const valid =
       isNumber(cursor.beforeId) &&
       isNumber(cursor.maxId) &&
+      (cursor.total === undefined || isNumber(cursor.total)) &&
       Array.isArray(f.words) &&
       f.words.length <= 10 &&
       // Words go into the full-text query: only the letters and digits a first page keeps.

@@ -21,18 +21,18 @@ test('filters: keywords without accents or case, distance, root categories, kind
   const app = await startTestApp(t);
   const { user } = await registerUser(app);
   const ids = {
-    veloAnnecy: createOffer(app, user.id, { title: 'Vélo électrique', categoryId: 103 }),
-    veloParis: createOffer(app, user.id, { title: 'Beau VÉLO de ville', categoryId: 103, ...PARIS }),
-    canapeChambery: createOffer(app, user.id, {
+    veloAnnecy: await createOffer(app, user.id, { title: 'Vélo électrique', categoryId: 103 }),
+    veloParis: await createOffer(app, user.id, { title: 'Beau VÉLO de ville', categoryId: 103, ...PARIS }),
+    canapeChambery: await createOffer(app, user.id, {
       title: 'Canapé',
       description: 'Cuir élimé',
       categoryId: 201,
       ...CHAMBERY,
       isFree: true,
     }),
-    rejected: createOffer(app, user.id, { title: 'Vélo refusé', version: OfferVersion.rejected }),
-    processing: createOffer(app, user.id, { title: 'Vélo en cours', version: OfferVersion.awaitingReview }),
-    edited: createOffer(app, user.id, { title: 'Lampe', categoryId: 8, version: OfferVersion.edited }),
+    rejected: await createOffer(app, user.id, { title: 'Vélo refusé', version: OfferVersion.rejected }),
+    processing: await createOffer(app, user.id, { title: 'Vélo en cours', version: OfferVersion.awaitingReview }),
+    edited: await createOffer(app, user.id, { title: 'Lampe', categoryId: 8, version: OfferVersion.edited }),
   };
   const found = async (body: unknown) =>
     (await search(app, body)).results.map((r) => r.id).sort((a, b) => a - b);
@@ -125,14 +125,15 @@ test('bad filters are refused with field errors', async (t) => {
 test('paging: 10 a page, every ad once, newest first, while new ads keep arriving', async (t) => {
   const app = await startTestApp(t);
   const { user } = await registerUser(app);
-  const initial = Array.from({ length: 25 }, (_, i) => createOffer(app, user.id, { title: `Chaise ${i}` }));
+  const initial: number[] = [];
+  for (let i = 0; i < 25; i++) initial.push(await createOffer(app, user.id, { title: `Chaise ${i}` }));
   const seen: number[] = [];
   let page = await search(app, { string: 'chaise' });
   assert.equal(page.total_hits, 25);
   for (;;) {
     assert.ok(page.results.length <= 10);
     seen.push(...page.results.map((r) => r.id));
-    createOffer(app, user.id, { title: 'Chaise toute neuve' });
+    await createOffer(app, user.id, { title: 'Chaise toute neuve' });
     if (!page.next_page) break;
     assert.ok(
       !page.next_page.startsWith('/') && !page.next_page.startsWith('http'),
@@ -169,10 +170,10 @@ test('price range: bounds included, ads without a price only when no bound is gi
   const app = await startTestApp(t);
   const { user } = await registerUser(app);
   const ids = {
-    cheap: createOffer(app, user.id, { title: 'Chaise', price: 50 }),
-    dear: createOffer(app, user.id, { title: 'Armoire', price: 200 }),
-    free: createOffer(app, user.id, { title: 'Cartons', price: 0 }),
-    unpriced: createOffer(app, user.id, { title: 'Lampe' }),
+    cheap: await createOffer(app, user.id, { title: 'Chaise', price: 50 }),
+    dear: await createOffer(app, user.id, { title: 'Armoire', price: 200 }),
+    free: await createOffer(app, user.id, { title: 'Cartons', price: 0 }),
+    unpriced: await createOffer(app, user.id, { title: 'Lampe' }),
   };
   const found = async (body: unknown) =>
     (await search(app, body)).results.map((r) => r.id).sort((a, b) => a - b);
@@ -208,7 +209,7 @@ test('price range: bounds included, ads without a price only when no bound is gi
   }
 
   // The bound travels with the cursor to the later pages.
-  for (let i = 0; i < 12; i += 1) createOffer(app, user.id, { title: `Tabouret ${i}`, price: 10 + i });
+  for (let i = 0; i < 12; i += 1) await createOffer(app, user.id, { title: `Tabouret ${i}`, price: 10 + i });
   const first = await search(app, { price_max: 20 });
   assert.equal(first.total_hits, 12, 'eleven stools up to 20 €, and the free boxes');
   const second = (await app.api('POST', first.next_page as string, { body: {} })).body.data;

@@ -17,7 +17,8 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The first page reads the filters from the body; later pages come back here with the cursor of
   // `next_page` and an empty body. Paging by id below the last one shown, within the ids that existed
-  // when the first page was served, shows every ad once even while new ones are published.
+  // when the first page was served, shows every ad once even while new ones are published. The first
+  // page's count goes along in the cursor: later pages answer the same total without counting again.
   app.post(
     '/searchs/offers.json',
     {
@@ -26,28 +27,32 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         context === 'body' ? searchRefusal(findings) : new Error(`invalid ${context}`),
     },
     async (request) => {
-      let cursor: Pick<SearchCursor, 'beforeId' | 'maxId'> | undefined;
+      let cursor: Omit<SearchCursor, 'filters'> | undefined;
       let filters: SearchFilters;
       if (request.query.page) {
         ({ filters, ...cursor } = decodeCursor(request.query.page));
       } else {
         filters = searchFilters(request.body);
       }
-      const maxId = cursor?.maxId ?? store.offers.maxPublicId();
-      const { total, rows } = store.offers.search({
+      const maxId = cursor?.maxId ?? (await store.offers.maxPublicId());
+      const query = {
         ...filters,
         // A root category stands for itself and all its children.
-        categoryIds: filters.categoryIds ? store.categories.expand(filters.categoryIds) : null,
+        categoryIds: filters.categoryIds ? await store.categories.expand(filters.categoryIds) : null,
         soldAfter: isoNow(new Date(Date.now() - SOLD_LISTED_MS)),
         beforeId: cursor?.beforeId ?? null,
         maxId,
         limit: PAGE_SIZE + 1,
-      });
+      };
+      const [total, rows] = await Promise.all([
+        cursor?.total ?? store.offers.countMatches(query),
+        store.offers.search(query),
+      ]);
       const page = rows.slice(0, PAGE_SIZE);
       const last = page.at(-1);
       const next_page =
         rows.length > PAGE_SIZE && last
-          ? `searchs/offers.json?page=${encodeCursor({ filters, beforeId: last.id, maxId })}`
+          ? `searchs/offers.json?page=${encodeCursor({ filters, beforeId: last.id, maxId, total })}`
           : null;
       return ok({ total_hits: total, results: page.map((offer) => video(request, offer)), next_page });
     },

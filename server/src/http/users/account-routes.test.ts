@@ -83,7 +83,7 @@ test('profile update, place, device; a failed password change changes nothing', 
   const emptied = await app.api('POST', 'users/update.json', { token, body: { firstname: '' } });
   assert.equal(emptied.body.success, false);
   assert.deepEqual(emptied.body.data.errors, { firstname: 'Ce champ est obligatoire.' });
-  assert.equal(app.services.store.users.findById(user.id)?.firstname, 'Zoé');
+  assert.equal((await app.services.store.users.findById(user.id))?.firstname, 'Zoé');
 
   const place = await app.api('POST', 'users/location.json', {
     token,
@@ -96,7 +96,7 @@ test('profile update, place, device; a failed password change changes nothing', 
     body: { device_token: 'fcm-1', is_notified: true },
   });
   assert.deepEqual(device.body.data, { device_token: 'fcm-1', is_notified: true });
-  assert.equal(app.services.store.users.findById(user.id)?.device_token, 'fcm-1');
+  assert.equal((await app.services.store.users.findById(user.id))?.device_token, 'fcm-1');
 
   const wrong = await app.api('POST', 'users/update.json', {
     token,

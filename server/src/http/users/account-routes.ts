@@ -28,8 +28,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, tokens, storage } = app.services;
   app.addHook('onRequest', requireUser);
 
-  const currentUser = (request: FastifyRequest) => {
-    const user = store.users.findById(request.userId);
+  const currentUser = async (request: FastifyRequest) => {
+    const user = await store.users.findById(request.userId);
     if (!user) throw new ApiError('Compte introuvable.', 404);
     return { user: ownUser(request, user) };
   };
@@ -48,10 +48,10 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const { fields, picture } = await readAvatarForm(request);
         await applyProfileRequest(request, parseProfileRequest(fields, 'form'));
         if (picture) {
-          const previous = store.users.findById(request.userId)?.avatar_path;
+          const previous = (await store.users.findById(request.userId))?.avatar_path;
           const avatarPath = `avatars/${request.userId}/${Date.now()}.jpg`;
           await storage.saveBuffer(avatarPath, picture);
-          store.users.update(request.userId, { avatar_path: avatarPath });
+          await store.users.update(request.userId, { avatar_path: avatarPath });
           if (previous) await storage.remove(previous).catch(() => undefined);
         }
       } else {
@@ -60,16 +60,16 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           parseProfileRequest((request.body ?? {}) as Record<string, unknown>),
         );
       }
-      return ok(currentUser(request));
+      return ok(await currentUser(request));
     },
   );
 
   app.post('/users/unsubscribe.json', { schema: { response: answers(Notice) } }, async (request) => {
-    const offerIds = store.offers.listOfUser(request.userId, false).map((offer) => offer.id);
-    store.transaction(() => {
-      store.offers.removeAllOfUser(request.userId);
-      store.users.erase(request.userId);
-      tokens.revokeAll(request.userId);
+    const offerIds = (await store.offers.listOfUser(request.userId, false)).map((offer) => offer.id);
+    await store.transaction(async () => {
+      await store.offers.removeAllOfUser(request.userId);
+      await store.users.erase(request.userId);
+      await tokens.revokeAll(request.userId);
     });
     // The erased account's pictures and clips are no longer served.
     await removeClipsOf(offerIds, store, storage, request.log);
@@ -84,8 +84,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: LocationBody, response: answers(UserAnswer) } },
     async (request) => {
       const { location, latitude, longitude } = request.body;
-      store.users.update(request.userId, { location: location.trim(), latitude, longitude });
-      return ok(currentUser(request));
+      await store.users.update(request.userId, { location: location.trim(), latitude, longitude });
+      return ok(await currentUser(request));
     },
   );
 
@@ -95,7 +95,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const deviceToken = request.body.device_token || null;
       const notified = deviceToken !== null && (request.body.is_notified ?? true);
-      store.users.update(request.userId, { device_token: deviceToken, is_notified: notified ? 1 : 0 });
+      await store.users.update(request.userId, { device_token: deviceToken, is_notified: notified ? 1 : 0 });
       return ok({ device_token: deviceToken, is_notified: notified });
     },
   );

@@ -17,7 +17,7 @@ export async function applyProfileRequest(request: FastifyRequest, update: Profi
   if (Object.keys(update.errors).length > 0) {
     throw new ApiError('Certains champs sont invalides.', 422, update.errors);
   }
-  const user = store.users.findById(userId);
+  const user = await store.users.findById(userId);
   if (!user) throw new ApiError('Compte introuvable.', 404);
   const changes = { ...update.changes };
   if (update.newPassword !== undefined) {
@@ -28,18 +28,18 @@ export async function applyProfileRequest(request: FastifyRequest, update: Profi
     changes.password_hash = await hashPassword(update.newPassword);
   }
   if (update.email !== undefined && update.email !== user.email) {
-    if (store.users.emailTakenByOther(update.email, userId)) {
+    if (await store.users.emailTakenByOther(update.email, userId)) {
       const message = 'Cette adresse email est déjà utilisée.';
       throw new ApiError(message, 409, { email: message });
     }
     changes.email = update.email;
   }
   const newPassword = changes.password_hash !== undefined;
-  store.transaction(() => {
-    store.users.update(userId, changes);
-    if (newPassword || changes.email !== undefined) store.passwordResets.discardAllOf(userId, epochSeconds());
+  await store.transaction(async () => {
+    await store.users.update(userId, changes);
+    if (newPassword || changes.email !== undefined) await store.passwordResets.discardAllOf(userId, epochSeconds());
     // The guard let the request in with its token: that session is the one that keeps working.
-    if (newPassword) tokens.revokeOthers(userId, bearerToken(request) ?? '');
+    if (newPassword) await tokens.revokeOthers(userId, bearerToken(request) ?? '');
   });
   if (changes.email !== undefined && user.email) {
     await mailEmailRestore(request, { id: userId, email: user.email, firstname: user.firstname });

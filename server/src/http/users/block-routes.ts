@@ -23,10 +23,10 @@ const blockRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/block/:id.json',
     { schema: { params: UserParams, response: answers(Notice) } },
     async (request) => {
-      if (!store.users.findById(request.params.id)) throw new ApiError(UNKNOWN_USER, 404);
+      if (!await store.users.findById(request.params.id)) throw new ApiError(UNKNOWN_USER, 404);
       if (request.params.id === request.userId)
         throw new ApiError('Vous ne pouvez pas vous bloquer vous-même.', 422);
-      store.blocks.block(request.userId, request.params.id);
+      await store.blocks.block(request.userId, request.params.id);
       return ok({ message: 'Ce membre est bloqué : vous ne recevrez plus ses messages.' });
     },
   );
@@ -35,8 +35,8 @@ const blockRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/unblock/:id.json',
     { schema: { params: UserParams, response: answers(Notice) } },
     async (request) => {
-      if (!store.users.findById(request.params.id)) throw new ApiError(UNKNOWN_USER, 404);
-      store.blocks.unblock(request.userId, request.params.id);
+      if (!await store.users.findById(request.params.id)) throw new ApiError(UNKNOWN_USER, 404);
+      await store.blocks.unblock(request.userId, request.params.id);
       return ok({ message: 'Ce membre est débloqué.' });
     },
   );
@@ -46,7 +46,7 @@ const blockRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { response: answers(Type.Array(BlockedMember)) } },
     async (request) =>
       ok(
-        store.blocks.listOf(request.userId).map((member): BlockedMember => ({
+        (await store.blocks.listOf(request.userId)).map((member): BlockedMember => ({
           id: member.id,
           fullname_short: fullnameShort(member.firstname, member.lastname),
           avatar: mediaUrl(request, member.avatar_path),

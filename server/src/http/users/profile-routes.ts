@@ -19,17 +19,17 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/view/:id.json',
     { schema: { params: UserParams, response: answers(PublicProfile) } },
     async (request) => {
-      const user = store.users.findById(request.params.id);
+      const user = await store.users.findById(request.params.id);
       if (!user) throw new ApiError(UNKNOWN_USER, 404);
-      const offers = store.offers.listOfUser(user.id, true).map((offer) => video(request, offer));
+      const offers = (await store.offers.listOfUser(user.id, true)).map((offer) => video(request, offer));
       return ok({ ...publicUser(request, user), offers });
     },
   );
 
   app.post('/users/me.json', { schema: { response: answers(OwnProfile) } }, async (request) => {
-    const user = store.users.findById(request.userId);
+    const user = await store.users.findById(request.userId);
     if (!user) throw new ApiError(UNKNOWN_USER, 404);
-    const offers = store.offers.listOfUser(user.id, false).map((offer) => video(request, offer));
+    const offers = (await store.offers.listOfUser(user.id, false)).map((offer) => video(request, offer));
     return ok({ ...ownUser(request, user), offers });
   });
 
@@ -37,10 +37,10 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/report/:id.json',
     { schema: { params: UserParams, response: answers(ReportReceipt) } },
     async (request) => {
-      if (!store.users.findById(request.params.id)) throw new ApiError(UNKNOWN_USER, 404);
+      if (!await store.users.findById(request.params.id)) throw new ApiError(UNKNOWN_USER, 404);
       if (request.params.id === request.userId)
         throw new ApiError('Vous ne pouvez pas vous signaler vous-même.', 422);
-      const reference = store.reports.reportUser(
+      const reference = await store.reports.reportUser(
         request.userId,
         request.params.id,
         reportComment(request.body),

@@ -74,18 +74,19 @@ test('logout ends the presenting session, its successor and its sockets; the oth
 test("logout drops the device token, so the phone gets no more of that user's pushes", async (t) => {
   const { app } = await listeningApp(t);
   const session = await registerUser(app, { device_token: 'phone-token' });
-  const stored = () => app.services.store.users.findById(session.user.id)?.device_token;
-  assert.equal(stored(), 'phone-token');
+  const stored = async () => (await app.services.store.users.findById(session.user.id))?.device_token;
+  assert.equal(await stored(), 'phone-token');
   await logout(app, session.token);
-  assert.equal(stored(), null);
+  assert.equal(await stored(), null);
 });
 
 test('a token past its expiry still logs its session out, so that no refresh revives it', async (t) => {
   const { app } = await listeningApp(t);
   const session = await registerUser(app);
-  app.services.store.db
-    .prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?')
-    .run(epochSeconds() - 60, hashToken(session.token));
+  await app.services.store.db.run('UPDATE tokens SET expires_at = ? WHERE token_hash = ?', [
+    epochSeconds() - 60,
+    hashToken(session.token),
+  ]);
   assert.equal(await works(app, session), false);
   assert.equal((await logout(app, session.token)).body.success, true);
   assert.equal(await refreshCode(app, session), 404);
@@ -123,9 +124,7 @@ test('a rotated token refreshed again after the overlap ends its whole session, 
   const middle = await refreshed(app, stolen);
   const live = await refreshed(app, middle);
   const other = await signIn(app, stolen.user.email);
-  app.services.store.db
-    .prepare('UPDATE tokens SET rotated_at = rotated_at - 61 WHERE rotated_at IS NOT NULL')
-    .run();
+  await app.services.store.db.run('UPDATE tokens SET rotated_at = rotated_at - 61 WHERE rotated_at IS NOT NULL');
   const liveSockets = await socketsOf(t, url, live);
   const otherSockets = await socketsOf(t, url, other);
 

@@ -44,10 +44,10 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // One count for both routes: a client's sign-ins and registrations together.
   const perClient = clientAttemptCap(app, config.loginClientRateLimit);
 
-  function session(request: FastifyRequest, userId: number) {
-    const user = store.users.findById(userId);
+  async function session(request: FastifyRequest, userId: number) {
+    const user = await store.users.findById(userId);
     if (!user) throw new ApiError('Compte introuvable.', 404);
-    return { user: ownUser(request, user), ...tokens.issue(userId) };
+    return { user: ownUser(request, user), ...(await tokens.issue(userId)) };
   }
 
   app.post(
@@ -58,11 +58,11 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: perClient,
     },
     async (request) => {
-      const user = store.users.findByEmail(normaliseEmail(request.body.email));
+      const user = await store.users.findByEmail(normaliseEmail(request.body.email));
       // Hash even for an unknown address so that timing does not tell which addresses exist.
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? DUMMY_HASH);
       if (!user || !valid) throw new ApiError(WRONG_CREDENTIALS, 401, { password: WRONG_CREDENTIALS });
-      return ok(session(request, user.id));
+      return ok(await session(request, user.id));
     },
   );
 
@@ -95,12 +95,12 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const body = request.body;
       const email = normaliseEmail(body.email);
-      if (store.users.findByEmail(email)) {
+      if (await store.users.findByEmail(email)) {
         const message = 'Cette adresse email est déjà utilisée.';
         throw new ApiError(message, 409, { email: message });
       }
       const deviceToken = body.device_token || null;
-      const userId = store.users.create({
+      const userId = await store.users.create({
         email,
         passwordHash: await hashPassword(body.password),
         firstname: nameOf(body.firstname),
@@ -108,7 +108,7 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         isNotified: (body.is_notified ?? true) && deviceToken !== null,
         deviceToken,
       });
-      return ok(session(request, userId));
+      return ok(await session(request, userId));
     },
   );
 
@@ -118,8 +118,8 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/users/refresh.json', { schema: { response: answers(AccessToken) } }, async (request) => {
     const token = bearerToken(request);
-    const next = token ? tokens.refresh(token) : undefined;
-    if (!next || !store.users.findById(next.userId)) {
+    const next = token ? await tokens.refresh(token) : undefined;
+    if (!next || !await store.users.findById(next.userId)) {
       throw new ApiError('Session inconnue ou terminée, reconnectez-vous.', 404);
     }
     return ok({ token: next.token, exp: next.exp });
@@ -128,10 +128,10 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A token past its expiry still holds a session that a refresh would renew, so it may end it too.
   app.post('/users/logout.json', { schema: { response: answers(Notice) } }, async (request) => {
     const token = bearerToken(request);
-    const userId = token ? tokens.endSession(token) : undefined;
+    const userId = token ? await tokens.endSession(token) : undefined;
     if (userId === undefined) throw new ApiError(EXPIRED_TOKEN, 401);
     // The phone that signed out stops getting this user's pushes, whoever signs in on it next.
-    store.users.update(userId, { device_token: null });
+    await store.users.update(userId, { device_token: null });
     return ok({ message: 'Vous êtes déconnecté.' });
   });
 

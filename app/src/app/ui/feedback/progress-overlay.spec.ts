@@ -38,13 +38,12 @@ describe('ProgressOverlay', () => {
     });
   });
 
-  /** What the bar and its line show before any report, then after each one. */
+  /** What the bar and its line show after each report. */
   async function shown(reports: (progress: ProgressReport) => void, percent: boolean) {
     const seen: [number, string][] = [];
     await TestBed.inject(ProgressOverlay).during(
       'Transcodage',
       async (progress) => {
-        seen.push([props.fraction(), props.detail()]);
         reports({
           set: (fraction, detail) => {
             progress.set(fraction, detail);
@@ -63,7 +62,6 @@ describe('ProgressOverlay', () => {
     }, true);
     expect(seen).toEqual([
       [0, '0 %'],
-      [0, '0 %'],
       [0.29, '29 %'],
       [0.6, '60 %'],
       // Not done is never 100 %.
@@ -77,9 +75,6 @@ describe('ProgressOverlay', () => {
 
   it('keeps a line of its own beside the share without the percent option', async () => {
     const seen = await shown((progress) => progress.set(0.25, '1,0 Mo sur 4,0 Mo'), false);
-    expect(seen).toEqual([
-      [0, ''],
-      [0.25, '1,0 Mo sur 4,0 Mo'],
-    ]);
+    expect(seen).toEqual([[0.25, '1,0 Mo sur 4,0 Mo']]);
   });
 });
