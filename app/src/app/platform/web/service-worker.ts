@@ -1,8 +1,8 @@
 import { isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/** Built by the production build from ngsw-config.json. */
-const WORKER = 'ngsw-worker.js';
+/** Angular's worker (built by the production build from ngsw-config.json) behind our own filter. */
+const WORKER = 'app-worker.js';
 
 /**
  * Angular's service worker, for the web app of production builds: it keeps the app's shell, the
