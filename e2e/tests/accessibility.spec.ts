@@ -82,6 +82,16 @@ const GUEST: Screen[] = [
     },
   },
   {
+    name: 'privacy modal over the terms',
+    open: async ({ page }) => {
+      await openMenu(page);
+      await menuEntry(page, 'Mentions légales').click();
+      await overlay(page, 'ion-modal page-terms');
+      await page.getByRole('button', { name: 'politique de confidentialité' }).click();
+      await overlay(page, 'ion-modal page-privacy', 'Politique de confidentialité');
+    },
+  },
+  {
     name: 'failure toast',
     open: async ({ page }) => {
       await visit(page, '/connexion/email', 'page-login-email');
