@@ -50,7 +50,7 @@ test('the feed page carries the answers the app would ask for, its first cover p
   assert.match(
     first.body,
     new RegExp(
-      `<link rel="preload" as="image" href="http://localhost:8100/media/offers/${hostile}/cover.jpg" fetchpriority="high" /></head>`,
+      `<head><link rel="preload" as="image" href="http://localhost:8100/media/offers/${hostile}/cover.jpg" fetchpriority="high" />`,
     ),
   );
 });

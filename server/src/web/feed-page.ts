@@ -40,8 +40,8 @@ export function registerFeedPage(http: FastifyInstance, apiPrefix: string, appDi
 }
 
 /**
- * The page with the first cover preloaded at the end of its head, the first cards at the start of
- * its body (given the app's stylesheet and texts for them) and the data at the end.
+ * The page with the first cover preloaded, the first cards at the start of its body (given the
+ * app's stylesheet and texts for them) and the data at its end.
  */
 export function withFirstFeed(
   html: string,
@@ -62,7 +62,8 @@ export function withFirstFeed(
     html
       // The painted cards need the first cover before the app's script, which comes next.
       .replace(/<script (?=[^>]*type="module")/gi, cards ? '<script fetchpriority="low" ' : '$&')
-      .replace(/<\/head>/i, () => `${preload}</head>`)
+      // First in the head, for the cover to be asked for at once.
+      .replace(/<head>/i, (head) => `${head}${preload}`)
       .replace(/<body>/i, (body) => `${body}${cards}`)
       .replace(/<\/body>/i, () => `${jsonScript(FIRST_FEED_ELEMENT, first)}</body>`)
   );
