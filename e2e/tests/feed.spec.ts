@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { publishedAd } from '../support/ads.js';
+import { API, apiPost, createUser } from '../support/api.js';
 import { servedFirstFeed } from '../support/served-feed.js';
 
 interface SearchPage {
@@ -95,26 +97,46 @@ test.describe('home feed', () => {
 
   test('coming back up from the end brings the first cards back, without the scroll jumping', async ({
     page,
+    request,
   }) => {
-    await page.goto('/');
-    const firstCover = await cards(page).first().locator('.cover img').getAttribute('src');
-    const firstCard = cards(page).filter({ has: page.locator(`img[src="${firstCover}"]`) });
-    await expect(async () => {
+    test.setTimeout(90_000);
+    // The seeded ads make three rendered pages of twelve, all within the window at the end: a few
+    // more make a fourth, long enough to fill the end of the screen, so that the first page leaves.
+    const seller = await createUser(request);
+    const extra = await Promise.all(
+      [1, 2, 3].map((n) => publishedAd(request, seller.token, `Annonce de fin de fil ${n}`)),
+    );
+    try {
+      await page.goto('/');
+      const firstCover = await cards(page).first().locator('.cover img').getAttribute('src');
+      const firstCard = cards(page).filter({ has: page.locator(`img[src="${firstCover}"]`) });
+      await expect(async () => {
+        await scrollBy(page, 100_000);
+        await expect(scrollingEnds(page)).toHaveJSProperty('disabled', true, { timeout: 1000 });
+      }).toPass({ timeout: 30_000 });
       await scrollBy(page, 100_000);
-      await expect(scrollingEnds(page)).toHaveJSProperty('disabled', true, { timeout: 1000 });
-    }).toPass({ timeout: 30_000 });
-    await scrollBy(page, 100_000);
-    // The first page has left the DOM, or this test would not go through what stood in for it.
-    await expect(firstCard).toHaveCount(0);
-    const end = (await scrollPosition(page)).scrollTop;
-    // A page coming back takes the height that stood in for it: the scroll moves by each step only.
-    for (let expected = end - 400; expected > -400; expected -= 400) {
-      await scrollBy(page, -400);
-      const { scrollTop } = await scrollPosition(page);
-      expect(Math.abs(scrollTop - Math.max(0, expected)), 'the scroll jumped').toBeLessThan(2);
+      // The first page has left the DOM, or this test would not go through what stood in for it.
+      await expect(firstCard).toHaveCount(0);
+      const end = (await scrollPosition(page)).scrollTop;
+      // A page coming back takes the height that stood in for it: the scroll moves by each step only.
+      for (let expected = end - 400; expected > -400; expected -= 400) {
+        await scrollBy(page, -400);
+        const { scrollTop } = await scrollPosition(page);
+        expect(Math.abs(scrollTop - Math.max(0, expected)), 'the scroll jumped').toBeLessThan(2);
+      }
+      await expect(cards(page).first().locator('.cover img')).toHaveAttribute('src', firstCover!);
+      await expect(firstCard).toBeInViewport();
+    } finally {
+      // Signed in again: the test server's tokens do not outlive the wait for the clips.
+      const { token } = await apiPost<{ token: string }>(request, 'users/login.json', {
+        email: seller.user.email,
+        password: seller.password,
+      });
+      for (const { id } of extra)
+        await request.delete(`${API}offers/delete/${id}.json`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
     }
-    await expect(cards(page).first().locator('.cover img')).toHaveAttribute('src', firstCover!);
-    await expect(firstCard).toBeInViewport();
   });
 
   test('pulling down refreshes the feed and keeps one card per ad', async ({ page }) => {
