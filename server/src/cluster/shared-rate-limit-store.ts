@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type {
   FastifyRateLimitOptions,
   FastifyRateLimitStore,
@@ -26,7 +27,9 @@ export function sharedRateLimitStore(hit: WindowHit): FastifyRateLimitStoreCtor 
       callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
       timeWindow: number,
     ): void {
-      hit(`limit:${this.name}:${key}`, timeWindow).then(
+      // Hashed: a key may hold anything a client sent (an address with a NUL byte, say), at any length.
+      const hashed = createHash('sha256').update(`${this.name}\n${key}`).digest('base64url');
+      hit(`limit:${hashed}`, timeWindow).then(
         ({ hits, ttlMs }) => callback(null, { current: hits, ttl: ttlMs }),
         (error: Error) => callback(error),
       );
