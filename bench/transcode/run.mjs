@@ -1,7 +1,8 @@
 // Transcoding benchmark: phone-like 30 s clips converted by the app's video editor (its worker, as
 // built in app/www: WebCodecs H.264 + AAC, at most 720 px on the short side) in headless Chromium,
 // against native ffmpeg (-preset veryfast, same target size) and single-thread ffmpeg.wasm when it
-// is installed. Median of 3 runs each, in one run. Prints figures only; nothing is asserted.
+// is installed. Median of 3 runs each, in one run. Prints figures and the streams ffprobe reads in
+// the editor's output; nothing is asserted.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,6 +17,7 @@ const WWW = path.join(ROOT, 'app/www');
 const RUNS = 3;
 const require = createRequire(path.join(ROOT, 'server/package.json'));
 const ffmpeg = require('@ffmpeg-installer/ffmpeg').path;
+const ffprobe = require('@ffprobe-installer/ffprobe').path;
 
 if (!fs.existsSync(path.join(WWW, 'index.html'))) {
   console.log('[bench] app/www is missing: building the app');
@@ -109,9 +111,34 @@ function nativeRun(clip) {
   return performance.now() - start;
 }
 
-// The built app and the clips from one origin, as the worker is a module of the app.
+const editorOutput = path.join(work, 'editor-out.mp4');
+
+/** What the server's probe reads of the editor's last output: "h264 720x1280 + aac". */
+function probe(file) {
+  const streams = execFileSync(ffprobe, [
+    '-v',
+    'error',
+    '-show_entries',
+    'stream=codec_name,width,height',
+    '-of',
+    'csv=p=0',
+    file,
+  ])
+    .toString()
+    .trim()
+    .split('\n')
+    .map((line) => line.split(',').filter(Boolean));
+  return streams.map(([codec, width, height]) => (width ? `${codec} ${width}x${height}` : codec)).join(' + ');
+}
+
+// The built app and the clips from one origin, as the worker is a module of the app; the page
+// posts the editor's output back to be probed.
 const server = http.createServer((request, response) => {
   const url = new URL(request.url, 'http://localhost');
+  if (request.method === 'POST' && url.pathname === '/output') {
+    request.pipe(fs.createWriteStream(editorOutput)).on('finish', () => response.writeHead(204).end());
+    return;
+  }
   const file = url.pathname.startsWith('/clips/')
     ? path.join(work, path.basename(url.pathname))
     : path.join(WWW, path.normalize(url.pathname === '/' ? '/index.html' : url.pathname));
@@ -145,6 +172,7 @@ async function editorRun(clip) {
       const elapsed = performance.now() - start;
       editor.terminate();
       if (reply.kind !== 'transcoded') throw new Error(reply.message ?? 'no output');
+      await fetch('/output', { method: 'POST', body: reply.data });
       return { elapsed, bytes: reply.data.byteLength, remuxed: reply.remuxed };
     },
     { worker: workerFile, clipUrl: `${origin}/clips/${path.basename(clip.file)}` },
@@ -175,7 +203,7 @@ for (const clip of clips) {
     native.push(nativeRun(clip));
   }
   const ratio = (median(editor) / median(native)).toFixed(2);
-  const output = `${(last.bytes / 1e6).toFixed(1)} MB${last.remuxed ? ', remuxed' : ''}`;
+  const output = `${probe(editorOutput)}, ${(last.bytes / 1e6).toFixed(1)} MB${last.remuxed ? ', remuxed' : ''}`;
   console.log(
     `${clip.label.padEnd(28)} ${seconds(median(editor))}  ${seconds(median(native))}   ${ratio.padStart(6)}x       ${output}`,
   );
