@@ -149,7 +149,10 @@ test('an ad put on show by the clip processing notifies at once', async (t) => {
   const seller = await registerUser(app);
   const watcher = await registerUser(app);
   await saveAlert(app, watcher.token, { name: 'Guitares', string: 'guitare' });
-  const id = await createOffer(app, seller.user.id, { title: 'Guitare folk', version: OfferVersion.uploaded });
+  const id = await createOffer(app, seller.user.id, {
+    title: 'Guitare folk',
+    version: OfferVersion.uploaded,
+  });
   const folder = app.services.storage.absolutePath(`offers/${id}`);
   await mkdir(folder, { recursive: true });
   await copyFile(clip, path.join(folder, 'upload.bin'));
@@ -157,7 +160,9 @@ test('an ad put on show by the clip processing notifies at once', async (t) => {
   const before = await app.services.store.notifications.lastId();
   await app.services.offers.process(id);
   assert.equal((await app.services.store.offers.find(id))?.version, OfferVersion.ready);
-  assert.deepEqual(await alertNotices(app, before), [[watcher.user.id, 'Nouvelle annonce pour « Guitares »']]);
+  assert.deepEqual(await alertNotices(app, before), [
+    [watcher.user.id, 'Nouvelle annonce pour « Guitares »'],
+  ]);
 });
 
 test(
@@ -191,7 +196,7 @@ test(
     const heard = new Promise<Record<string, string>>((resolve) => push.once('notification', resolve));
 
     await run(process.execPath, ['--import', 'tsx', CLI, 'approve', String(offerId)], {
-      env: { ...process.env, DATA_DIR: app.dataDir },
+      env: { ...process.env, DATA_DIR: app.dataDir, DATABASE_URL: app.services.config.databaseUrl },
     });
     const notification = await heard;
     assert.equal(notification.title, 'Nouvelle annonce pour « Tables »');

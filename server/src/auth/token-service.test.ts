@@ -128,9 +128,11 @@ test('the server drops tokens past their refresh grace at start and every hour',
   t.mock.timers.enable({ apis: ['setInterval'] });
   const app = await startTestApp(t, { dataDir, databaseUrl });
   const hashes = async () =>
-    (await app.services.store.db.all<{ token_hash: string }>('SELECT token_hash FROM tokens ORDER BY token_hash')).map(
-      (row) => row.token_hash,
-    );
+    (
+      await app.services.store.db.all<{ token_hash: string }>(
+        'SELECT token_hash FROM tokens ORDER BY token_hash',
+      )
+    ).map((row) => row.token_hash);
   assert.deepEqual(await hashes(), ['refreshable']);
 
   await app.services.store.tokens.insert('stale-later', userId, now - 40 * day, now - 41 * day);

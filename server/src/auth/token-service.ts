@@ -84,16 +84,16 @@ export class TokenService {
     if (row.expires_at + this.policy.refreshGraceSeconds < now) return undefined;
     const successor = this.successorOf(token);
     const successorHash = hashToken(successor);
-    if (row.rotated_at !== null) {
-      const existing = await this.tokens.find(successorHash);
-      if (!existing || existing.revoked_at !== null) return undefined;
-      return { token: successor, exp: existing.expires_at, userId: row.user_id };
-    }
     const exp = now + this.policy.ttlSeconds;
-    // Two refreshes of one token at once both derive this successor: the second insert keeps the first.
-    await this.tokens.insert(successorHash, row.user_id, exp, now);
-    await this.tokens.markRotated(row.token_hash, now);
-    return { token: successor, exp, userId: row.user_id };
+    if (
+      row.rotated_at === null &&
+      (await this.tokens.rotate(row.token_hash, successorHash, row.user_id, exp, now))
+    )
+      return { token: successor, exp, userId: row.user_id };
+    // Rotated already, perhaps by a refresh at the same moment: the successor it stored answers.
+    const existing = await this.tokens.find(successorHash);
+    if (!existing || existing.revoked_at !== null) return undefined;
+    return { token: successor, exp: existing.expires_at, userId: row.user_id };
   }
 
   /**

@@ -15,9 +15,10 @@ const blockCall = (app: TestApp, token: string, route: 'block' | 'unblock', id: 
   app.api('POST', `users/${route}/${id}.json`, { token });
 
 const pushCount = async (app: TestApp, userId: number) =>
-  (await app.services.store.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?', [
-    userId,
-  ]))!.n;
+  (await app.services.store.db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?',
+    [userId],
+  ))!.n;
 
 test('a blocked member writes in vain: refused with the reason, stored, delivered and pushed nowhere, until unblocked', async (t) => {
   const { app, url } = await listeningApp(t);

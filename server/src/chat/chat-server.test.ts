@@ -160,7 +160,10 @@ test('a notification for an offline user waits for the next push connection', as
   const ownerPush = open(t, url, owner.user.id, owner.token, '/push');
   const waiting = await next<Record<string, string>>(ownerPush, 'notification');
   assert.equal(waiting.room, room);
-  assert.equal((await app.services.store.notifications.pendingFor(owner.user.id, '2000-01-01T00:00:00Z')).length, 0);
+  assert.equal(
+    (await app.services.store.notifications.pendingFor(owner.user.id, '2000-01-01T00:00:00Z')).length,
+    0,
+  );
 });
 
 test('empty and oversized messages are refused; a leave takes the socket out of the room', async (t) => {

@@ -22,7 +22,8 @@ export async function roomAccess(
   const offer = await store.offers.find(room.offerId);
   if (!offer || offer.user_id === room.buyerId) return undefined;
   if (userId !== room.buyerId && userId !== offer.user_id) return undefined;
-  if (userId === offer.user_id && !(await store.messages.hasWritten(room.name, room.buyerId))) return undefined;
+  if (userId === offer.user_id && !(await store.messages.hasWritten(room.name, room.buyerId)))
+    return undefined;
   if (!(await store.users.findById(room.buyerId))) return undefined;
   const online = offer.version === OfferVersion.ready || offer.version === OfferVersion.edited;
   if (!online && (await store.messages.history(room.name, 1)).length === 0) return undefined;

@@ -72,7 +72,8 @@ export class AlertsRepository {
   }
 
   async countOfUser(userId: number): Promise<number> {
-    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM alerts WHERE user_id = ?', [userId]))!.n;
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM alerts WHERE user_id = ?', [userId]))!
+      .n;
   }
 
   /** Every alert that is not paused, of accounts that still exist. */
@@ -84,11 +85,10 @@ export class AlertsRepository {
   }
 
   async update(id: number, changes: { name?: string; paused?: boolean }): Promise<void> {
-    await this.db.run('UPDATE alerts SET name = COALESCE(?, name), paused = COALESCE(?, paused) WHERE id = ?', [
-      changes.name ?? null,
-      changes.paused === undefined ? null : changes.paused ? 1 : 0,
-      id,
-    ]);
+    await this.db.run(
+      'UPDATE alerts SET name = COALESCE(?, name), paused = COALESCE(?, paused) WHERE id = ?',
+      [changes.name ?? null, changes.paused === undefined ? null : changes.paused ? 1 : 0, id],
+    );
   }
 
   async delete(id: number): Promise<void> {

@@ -12,12 +12,10 @@ export class EmailRestoresRepository {
   constructor(private readonly db: Sql) {}
 
   async insert(tokenHash: string, userId: number, email: string, expiresAt: number): Promise<void> {
-    await this.db.run('INSERT INTO email_restores (token_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)', [
-      tokenHash,
-      userId,
-      email,
-      expiresAt,
-    ]);
+    await this.db.run(
+      'INSERT INTO email_restores (token_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)',
+      [tokenHash, userId, email, expiresAt],
+    );
   }
 
   /** The link's user and address when it is unused and unexpired. */

@@ -30,7 +30,10 @@ export class MessagesRepository {
 
   /** Newest first; the client stacks each record on top, so it reads oldest to newest. */
   history(room: string, limit: number): Promise<MessageRow[]> {
-    return this.db.all<MessageRow>('SELECT * FROM messages WHERE room = ? ORDER BY id DESC LIMIT ?', [room, limit]);
+    return this.db.all<MessageRow>('SELECT * FROM messages WHERE room = ? ORDER BY id DESC LIMIT ?', [
+      room,
+      limit,
+    ]);
   }
 
   /** Whether the user wrote at least once in the room. */

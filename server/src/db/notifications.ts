@@ -37,7 +37,10 @@ export class NotificationsRepository {
 
   /** Rows added after `id`, delivered or not, oldest first. */
   addedAfter(id: number, limit: number): Promise<NotificationRow[]> {
-    return this.db.all<NotificationRow>('SELECT * FROM notifications WHERE id > ? ORDER BY id LIMIT ?', [id, limit]);
+    return this.db.all<NotificationRow>('SELECT * FROM notifications WHERE id > ? ORDER BY id LIMIT ?', [
+      id,
+      limit,
+    ]);
   }
 
   async lastId(): Promise<number> {

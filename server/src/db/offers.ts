@@ -2,6 +2,7 @@ import type { AdState } from '@vendelune/contract';
 import { marks, type Sql, type SqlValue } from './sql.js';
 import { isoNow } from './clock.js';
 import { searchBox } from './distance.js';
+import { foldWord, ftsWords } from '../alerts/fts-words.js';
 
 /** Review codes: 1-3 being processed, 4 rejected, 5 removed, 6 ready, 7 edited. */
 export const OfferVersion = {
@@ -82,9 +83,26 @@ export interface OfferSearch {
 }
 
 const OFFER_COLUMNS = [
-  'id', 'user_id', 'title', 'description', 'category_id', 'location', 'latitude', 'longitude', 'locale',
-  'is_free', 'view_count', 'version', 'video_path', 'cover_path', 'duration', 'created', 'date', 'price',
-  'state', 'sold_at',
+  'id',
+  'user_id',
+  'title',
+  'description',
+  'category_id',
+  'location',
+  'latitude',
+  'longitude',
+  'locale',
+  'is_free',
+  'view_count',
+  'version',
+  'video_path',
+  'cover_path',
+  'duration',
+  'created',
+  'date',
+  'price',
+  'state',
+  'sold_at',
 ];
 
 // The columns named, so that an engine's own ones (PostgreSQL's words vector) stay in the database.
@@ -101,10 +119,20 @@ export function ftsQuery(words: readonly string[]): string {
   return words.map((word) => `"${word.replace(/"/g, '')}"*`).join(' ');
 }
 
-/** PostgreSQL's tsquery of quoted prefix terms, all required. */
+/**
+ * PostgreSQL's tsquery of quoted prefix terms, all required, read as written: folded here as the ads'
+ * words are.
+ */
 export function tsQuery(words: readonly string[]): string {
-  return words.map((word) => `'${word.replace(/['\\]/g, '')}':*`).join(' & ');
+  return words.map((word) => `'${foldWord(word).replace(/['\\]/g, '')}':*`).join(' & ');
 }
+
+/**
+ * An ad's words for PostgreSQL's vector, as FTS5 reads them (and the alerts): the database keeps them
+ * verbatim, so that both engines and the alerts find the same ads.
+ */
+const adWords = (title: string, description: string) => [...ftsWords(title, description)].join(' ');
+const WORDS_VECTOR = "array_to_tsvector(string_to_array(?, ' '))";
 
 /** What the search filters on, as SQL conditions and their values. */
 function searchFilters(db: Sql, query: OfferSearch): { sql: string; params: SqlValue[] } | null {
@@ -112,7 +140,7 @@ function searchFilters(db: Sql, query: OfferSearch): { sql: string; params: SqlV
   const params: SqlValue[] = [];
   if (query.words.length > 0) {
     if (db.engine === 'postgres') {
-      where.push("o.words @@ to_tsquery('vendelune_words', ?)");
+      where.push('o.words @@ ?::tsquery');
       params.push(tsQuery(query.words));
     } else {
       where.push('o.id IN (SELECT rowid FROM offers_fts WHERE offers_fts MATCH ?)');
@@ -154,10 +182,12 @@ export class OffersRepository {
   constructor(private readonly db: Sql) {}
 
   async create(userId: number, fields: OfferFields, version: number, at = isoNow()): Promise<number> {
+    // SQLite's index follows the table by its triggers; PostgreSQL's vector comes with the row.
+    const words = this.db.engine === 'postgres';
     const row = await this.db.get<{ id: number }>(
       `INSERT INTO offers (user_id, title, description, category_id, location, latitude, longitude, locale,
-         is_free, price, version, created, date)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+         is_free, price, version, created, date${words ? ', words' : ''})
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?${words ? `, ${WORDS_VECTOR}` : ''}) RETURNING id`,
       [
         userId,
         fields.title,
@@ -172,6 +202,7 @@ export class OffersRepository {
         version,
         at,
         at,
+        ...(words ? [adWords(fields.title, fields.description)] : []),
       ],
     );
     return row!.id;
@@ -190,15 +221,18 @@ export class OffersRepository {
   }
 
   listByVersion(versions: readonly number[]): Promise<OfferWithSeller[]> {
-    return this.db.all<OfferWithSeller>(`${SELECT_WITH_SELLER} WHERE o.version IN (${marks(versions)}) ORDER BY o.id`, [
-      ...versions,
-    ]);
+    return this.db.all<OfferWithSeller>(
+      `${SELECT_WITH_SELLER} WHERE o.version IN (${marks(versions)}) ORDER BY o.id`,
+      [...versions],
+    );
   }
 
   async update(id: number, fields: OfferFields, version: number): Promise<void> {
+    const words = this.db.engine === 'postgres';
     await this.db.run(
       `UPDATE offers SET title = ?, description = ?, category_id = ?, location = ?, latitude = ?, longitude = ?,
-         locale = ?, is_free = ?, price = CASE WHEN ? = 1 THEN ? ELSE price END, version = ?, date = ? WHERE id = ?`,
+         locale = ?, is_free = ?, price = CASE WHEN ? = 1 THEN ? ELSE price END, version = ?, date = ?
+         ${words ? `, words = ${WORDS_VECTOR}` : ''} WHERE id = ?`,
       [
         fields.title,
         fields.description,
@@ -212,6 +246,7 @@ export class OffersRepository {
         fields.price ?? null,
         version,
         isoNow(),
+        ...(words ? [adWords(fields.title, fields.description)] : []),
         id,
       ],
     );
@@ -225,7 +260,10 @@ export class OffersRepository {
     );
   }
 
-  async setMedia(id: number, media: { videoPath?: string; coverPath?: string; duration?: number }): Promise<void> {
+  async setMedia(
+    id: number,
+    media: { videoPath?: string; coverPath?: string; duration?: number },
+  ): Promise<void> {
     await this.db.run(
       `UPDATE offers SET video_path = COALESCE(?, video_path), cover_path = COALESCE(?, cover_path),
          duration = COALESCE(?, duration) WHERE id = ?`,
@@ -290,7 +328,9 @@ export class OffersRepository {
   }
 
   async maxPublicId(): Promise<number> {
-    const row = await this.db.get<{ id: number | null }>(`SELECT MAX(o.id) AS id FROM offers o WHERE ${PUBLIC}`);
+    const row = await this.db.get<{ id: number | null }>(
+      `SELECT MAX(o.id) AS id FROM offers o WHERE ${PUBLIC}`,
+    );
     return row?.id ?? 0;
   }
 

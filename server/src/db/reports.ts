@@ -69,13 +69,16 @@ export class ReportsRepository {
   }
 
   async countForOffer(offerId: number): Promise<number> {
-    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM reports WHERE offer_id = ?', [offerId]))!
-      .n;
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM reports WHERE offer_id = ?', [
+      offerId,
+    ]))!.n;
   }
 
   /** The reporter's reports, newest first. */
   listOfReporter(reporterId: number): Promise<NamedReport[]> {
-    return this.db.all<NamedReport>(`${SELECT_NAMED} WHERE r.reporter_id = ? ORDER BY r.id DESC`, [reporterId]);
+    return this.db.all<NamedReport>(`${SELECT_NAMED} WHERE r.reporter_id = ? ORDER BY r.id DESC`, [
+      reporterId,
+    ]);
   }
 
   /** Reports awaiting a decision, oldest first. */
@@ -94,12 +97,18 @@ export class ReportsRepository {
 
   /** Open reports of these ads, or of this user (what he is, not his ads). */
   async listOpenAbout(offerIds: readonly number[], userId: number | null): Promise<NamedReport[]> {
-    const about = [offerIds.length ? `r.offer_id IN (${marks(offerIds)})` : null, userId !== null ? 'r.user_id = ?' : null]
+    const about = [
+      offerIds.length ? `r.offer_id IN (${marks(offerIds)})` : null,
+      userId !== null ? 'r.user_id = ?' : null,
+    ]
       .filter(Boolean)
       .join(' OR ');
     if (!about) return [];
     const params = userId !== null ? [...offerIds, userId] : [...offerIds];
-    return this.db.all<NamedReport>(`${SELECT_NAMED} WHERE ${isOpen('r.state')} AND (${about}) ORDER BY r.id`, params);
+    return this.db.all<NamedReport>(
+      `${SELECT_NAMED} WHERE ${isOpen('r.state')} AND (${about}) ORDER BY r.id`,
+      params,
+    );
   }
 
   /** Received to under review; false when it was no longer received. */
@@ -136,10 +145,10 @@ export class ReportsRepository {
     comment: string | null,
   ): Promise<string> {
     const find = () =>
-      this.db.get<{ reference: string }>(`SELECT reference FROM reports WHERE reporter_id = ? AND ${column} = ?`, [
-        reporterId,
-        targetId,
-      ]);
+      this.db.get<{ reference: string }>(
+        `SELECT reference FROM reports WHERE reporter_id = ? AND ${column} = ?`,
+        [reporterId, targetId],
+      );
     let found = await find();
     // A reference another report holds leaves the row out, as a second report does: drawn again.
     for (let draw = 0; !found && draw < REFERENCE_DRAWS; draw++) {

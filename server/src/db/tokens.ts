@@ -14,13 +14,8 @@ export class TokensRepository {
 
   async insert(tokenHash: string, userId: number, expiresAt: number, now: number): Promise<void> {
     await this.db.run(
-      'INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-      [
-      tokenHash,
-      userId,
-      expiresAt,
-        now,
-      ],
+      'INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+      [tokenHash, userId, expiresAt, now],
     );
   }
 
@@ -28,11 +23,26 @@ export class TokensRepository {
     return this.db.get<TokenRow>('SELECT * FROM tokens WHERE token_hash = ?', [tokenHash]);
   }
 
-  async markRotated(tokenHash: string, now: number): Promise<void> {
-    await this.db.run('UPDATE tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL', [
-      now,
-      tokenHash,
-    ]);
+  /**
+   * Rotates the token into its successor, once: true for the call that did. A concurrent one waits on
+   * the token's row until the first is done, then answers false.
+   */
+  rotate(
+    tokenHash: string,
+    successorHash: string,
+    userId: number,
+    expiresAt: number,
+    now: number,
+  ): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const rotated = await this.db.run(
+        'UPDATE tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL',
+        [now, tokenHash],
+      );
+      if (rotated === 0) return false;
+      await this.insert(successorHash, userId, expiresAt, now);
+      return true;
+    });
   }
 
   /** Revokes the user's live tokens but those kept; answers the hashes it revoked. */

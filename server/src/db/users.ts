@@ -107,11 +107,16 @@ export class UsersRepository {
   }
 
   findByEmail(email: string): Promise<UserRow | undefined> {
-    return this.db.get<UserRow>(`SELECT * FROM users WHERE ${emailIs(this.db)} AND deleted_at IS NULL`, [email]);
+    return this.db.get<UserRow>(`SELECT * FROM users WHERE ${emailIs(this.db)} AND deleted_at IS NULL`, [
+      email,
+    ]);
   }
 
   async emailTakenByOther(email: string, userId: number): Promise<boolean> {
-    const row = await this.db.get(`SELECT 1 FROM users WHERE ${emailIs(this.db)} AND id <> ?`, [email, userId]);
+    const row = await this.db.get(`SELECT 1 FROM users WHERE ${emailIs(this.db)} AND id <> ?`, [
+      email,
+      userId,
+    ]);
     return row !== undefined;
   }
 

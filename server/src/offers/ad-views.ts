@@ -53,7 +53,8 @@ export class AdViews {
         for (const [offerId, views] of batch) await this.store.offers.addViews(offerId, views);
       });
     } catch (error) {
-      for (const [offerId, views] of batch) this.pending.set(offerId, (this.pending.get(offerId) ?? 0) + views);
+      for (const [offerId, views] of batch)
+        this.pending.set(offerId, (this.pending.get(offerId) ?? 0) + views);
       throw error;
     }
   }

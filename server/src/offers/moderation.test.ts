@@ -57,10 +57,13 @@ test(
     await app.http.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.http.server.address() as AddressInfo;
     const seller = await registerUser(app);
-    const offerId = await createOffer(app, seller.user.id, { version: OfferVersion.awaitingReview, title: 'Vélo' });
+    const offerId = await createOffer(app, seller.user.id, {
+      version: OfferVersion.awaitingReview,
+      title: 'Vélo',
+    });
     const tool = (...args: string[]) =>
       run(process.execPath, ['--import', 'tsx', CLI, ...args], {
-        env: { ...process.env, DATA_DIR: app.dataDir },
+        env: { ...process.env, DATA_DIR: app.dataDir, DATABASE_URL: app.services.config.databaseUrl },
       });
 
     assert.match((await tool('list')).stdout, new RegExp(`^\\s*${offerId}\\s.*Vélo`, 'm'));

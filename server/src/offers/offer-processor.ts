@@ -39,7 +39,10 @@ export class OfferProcessor {
 
   /** Ads left half-processed by a stop are taken up again at start. */
   async resume(): Promise<void> {
-    for (const offer of await this.store.offers.listByVersion([OfferVersion.uploaded, OfferVersion.processing])) {
+    for (const offer of await this.store.offers.listByVersion([
+      OfferVersion.uploaded,
+      OfferVersion.processing,
+    ])) {
       void this.process(offer.id);
     }
   }

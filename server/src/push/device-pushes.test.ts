@@ -92,7 +92,10 @@ test('the phone gets what the web channel gets: a chat message to an absent part
   assert.deepEqual(chat.notification, { title: webChat.title, body: 'Toujours là ?' });
 
   // The moderation tool only writes the outbox, from its own process: the server's round sends it.
-  const reviewed = await createOffer(app, seller.user.id, { version: OfferVersion.awaitingReview, title: 'Vélo' });
+  const reviewed = await createOffer(app, seller.user.id, {
+    version: OfferVersion.awaitingReview,
+    title: 'Vélo',
+  });
   const webReview = nextEvent<PushPayload>(web.socket, 'notification');
   assert.equal(await moderate(app.services.store, reviewed, true), 'done');
   const [, reviewSend] = await fcm.sendsReceived(2);

@@ -25,7 +25,11 @@ type Notifier = Pick<PushService, 'notify'>;
 const MAX_REASON_LENGTH = 500;
 
 /** A received report goes under review; its reporter hears of it. */
-export async function reviewReport(store: Store, push: Notifier, idOrReference: string): Promise<ReviewResult> {
+export async function reviewReport(
+  store: Store,
+  push: Notifier,
+  idOrReference: string,
+): Promise<ReviewResult> {
   const report = await store.reports.find(idOrReference);
   if (!report) return 'unknown';
   if (!(await store.reports.markReviewed(report.id))) return 'not-received';
@@ -69,7 +73,8 @@ export async function decideReport(
       report.user_id,
     );
     const closed = [report];
-    for (const other of related) if (await store.reports.decide(other.id, 'retiré', reason)) closed.push(other);
+    for (const other of related)
+      if (await store.reports.decide(other.id, 'retiré', reason)) closed.push(other);
     for (const each of closed) notices.push([each.reporter_id, reporterNotice(each, 'retiré', reason)]);
     if (removed.length > 0) notices.push([report.owner_id, ownerNotice(report, reason)]);
     return { removed, count: closed.length };
@@ -88,6 +93,7 @@ async function takeDown(store: Store, report: NamedReport): Promise<number[]> {
   const standing = offers.flatMap((offer) =>
     offer && offer.version !== OfferVersion.removed ? [offer.id] : [],
   );
-  if (standing.length > 0) await store.offers.setVersionOfUser(standing, report.owner_id, OfferVersion.removed);
+  if (standing.length > 0)
+    await store.offers.setVersionOfUser(standing, report.owner_id, OfferVersion.removed);
   return standing;
 }

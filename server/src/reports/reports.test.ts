@@ -89,7 +89,10 @@ test('a report answers its reference; each reporter lists only his own, newest f
       },
     ],
   );
-  assert.equal((await app.services.store.reports.find(user.body.data.reference))?.comment, 'Il demande un virement');
+  assert.equal(
+    (await app.services.store.reports.find(user.body.data.reference))?.comment,
+    'Il demande un virement',
+  );
   assert.equal((await mine(app, bob.token)).length, 1);
   assert.deepEqual(await mine(app, seller.token), []);
   const guest = await app.api('POST', 'reports/mine.json');
@@ -102,16 +105,22 @@ test('report states: review, then a decision; each change tells the reporter', a
   const seller = await registerUser(app);
   const reporters = [await registerUser(app), await registerUser(app), await registerUser(app)];
   const ad = await createOffer(app, seller.user.id, { title: 'Montre' });
-  const [first, second, third] = (await Promise.all(
-    reporters.map((r) => store.reports.reportOffer(r.user.id, ad)),
-  )) as [string, string, string];
+  const references: string[] = [];
+  for (const reporter of reporters) references.push(await store.reports.reportOffer(reporter.user.id, ad));
+  const [first, second, third] = references as [string, string, string];
   const kept = await createOffer(app, seller.user.id, { title: 'Lampe' });
   const keptReport = await store.reports.reportOffer(reporters[0]!.user.id, kept);
 
   const review = (key: string) => reviewReport(store, push, key);
   const decide = async (key: string, decision: 'removed' | 'kept', reason: string) =>
     (await decideReport(store, push, key, decision, reason)).result;
-  const steps: [label: string, act: () => Promise<string>, result: string, reference: string, state: string][] = [
+  const steps: [
+    label: string,
+    act: () => Promise<string>,
+    result: string,
+    reference: string,
+    state: string,
+  ][] = [
     ['review', () => review(first), 'done', first, 'examiné'],
     ['review again', () => review(first), 'not-received', first, 'examiné'],
     ['keep', () => decide(keptReport, 'kept', 'Rien d’illicite'), 'done', keptReport, 'conservé'],
@@ -223,7 +232,7 @@ test(
     const userReportId = (await app.services.store.reports.listOpen())[1]!.id;
     const tool = (...args: string[]) =>
       run(process.execPath, ['--import', 'tsx', CLI, ...args], {
-        env: { ...process.env, DATA_DIR: app.dataDir },
+        env: { ...process.env, DATA_DIR: app.dataDir, DATABASE_URL: app.services.config.databaseUrl },
       });
 
     const listed = (await tool('reports')).stdout;

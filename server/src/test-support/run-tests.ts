@@ -22,11 +22,15 @@ async function testFiles(): Promise<string[]> {
 }
 
 function runTests(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
-  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
-    stdio: 'inherit',
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-timeout=120000', ...files],
+    {
+      cwd: SERVER_DIR,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    },
+  );
   return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
 }
 
@@ -41,6 +45,10 @@ if (engines.includes('sqlite')) {
 if (engines.includes('postgres')) {
   console.log('# server tests on PostgreSQL');
   const postgres = await startEmbeddedPostgres();
+  // A run stopped by hand leaves no cluster behind.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void postgres.stop().finally(() => process.exit(1)));
+  }
   try {
     process.env.TEST_POSTGRES_URL = postgres.url;
     const { prepareTemplateDatabase } = await import('./test-database.js');

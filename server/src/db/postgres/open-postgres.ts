@@ -48,7 +48,9 @@ async function migrate(pool: ReturnType<typeof createPool>): Promise<void> {
         await client.query('COMMIT');
       } catch (error) {
         await client.query('ROLLBACK');
-        throw new Error(`PostgreSQL migration ${version} failed: ${(error as Error).message}`, { cause: error });
+        throw new Error(`PostgreSQL migration ${version} failed: ${(error as Error).message}`, {
+          cause: error,
+        });
       }
     }
   } finally {

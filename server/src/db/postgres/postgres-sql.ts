@@ -3,6 +3,13 @@ import type pg from 'pg';
 import type { Sql, SqlValue } from '../sql.js';
 import { numberedParameters } from './placeholders.js';
 
+/**
+ * PostgreSQL's texts hold no NUL character: it stands as U+FFFD, as a lone surrogate does on its way
+ * to UTF-8, so that a hostile lookup finds nothing rather than failing.
+ */
+const withoutNul = (value: SqlValue) =>
+  typeof value === 'string' ? value.replaceAll('\0', '\uFFFD') : value;
+
 interface Statement {
   name: string;
   text: string;
@@ -60,7 +67,7 @@ export class PostgresSql implements Sql {
   private query(sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
     const { name, text } = this.statement(sql);
     const target = this.client.getStore()?.client ?? this.pool;
-    return target.query({ name, text, values: params as SqlValue[] });
+    return target.query({ name, text, values: params.map(withoutNul) });
   }
 
   private async nested<T>(outer: { client: pg.PoolClient; savepoints: number }, work: () => Promise<T>) {

@@ -34,8 +34,7 @@ export async function alertFields(
   if (!name) errors['name'] = NAME_MISSING;
   const filters = searchFilters(body);
   const known = new Set((await categories.all()).map((category) => category.id));
-  if (filters.categoryIds?.some((id) => !known.has(id)))
-    errors['categories'] = FILTER_MESSAGES.categories;
+  if (filters.categoryIds?.some((id) => !known.has(id))) errors['categories'] = FILTER_MESSAGES.categories;
   if (filters.priceMin !== null && filters.priceMax !== null && filters.priceMin > filters.priceMax) {
     errors['price_max'] = 'Le prix maximum est inférieur au prix minimum.';
   }

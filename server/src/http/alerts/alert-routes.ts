@@ -41,7 +41,7 @@ const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const fields = await alertFields(request.body, store.categories);
       const id = await store.transaction(async () => {
-        if (await store.alerts.countOfUser(request.userId) >= MAX_ALERTS_PER_USER) {
+        if ((await store.alerts.countOfUser(request.userId)) >= MAX_ALERTS_PER_USER) {
           throw new ApiError(
             `Vous avez déjà ${MAX_ALERTS_PER_USER} alertes : supprimez-en une pour en créer une autre.`,
             409,
@@ -49,7 +49,7 @@ const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         return await store.alerts.create(request.userId, fields);
       });
-      const row = await store.alerts.find(id) as AlertRow;
+      const row = (await store.alerts.find(id)) as AlertRow;
       await alerts.saved(row);
       return ok(alertRecord(row));
     },
@@ -61,7 +61,7 @@ const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const alert = await ownAlert(request, request.params.id);
       await store.alerts.update(alert.id, alertChanges(request.body));
-      const row = await store.alerts.find(alert.id) as AlertRow;
+      const row = (await store.alerts.find(alert.id)) as AlertRow;
       await alerts.saved(row);
       return ok(alertRecord(row));
     },

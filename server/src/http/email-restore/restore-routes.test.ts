@@ -32,7 +32,8 @@ const confirm = async (app: TestApp, token: string) =>
     })
   ).body;
 
-const emailOf = async (app: TestApp, userId: number) => (await app.services.store.users.findById(userId))?.email;
+const emailOf = async (app: TestApp, userId: number) =>
+  (await app.services.store.users.findById(userId))?.email;
 
 test('an e-mail change mails the old address a link whose confirmation puts it back and ends every session', async (t) => {
   const app = await startTestApp(t);
@@ -41,7 +42,11 @@ test('an e-mail change mails the old address a link whose confirmation puts it b
   const second = await app.api('POST', 'users/login.json', {
     body: { email: oldEmail, password: 'secret1' },
   });
-  await app.services.store.passwordResets.insert(hashToken('pending-reset'), first.user.id, epochSeconds() + 3600);
+  await app.services.store.passwordResets.insert(
+    hashToken('pending-reset'),
+    first.user.id,
+    epochSeconds() + 3600,
+  );
 
   const changed = await changeEmail(app, first.token, 'nouvelle@example.test');
   assert.equal(changed.body.success, true);
@@ -74,7 +79,10 @@ test('an e-mail change mails the old address a link whose confirmation puts it b
     const refresh = await app.api('POST', 'users/refresh.json', { token: session, body: {} });
     assert.equal(refresh.body.data.code, 404);
   }
-  assert.equal(await app.services.store.passwordResets.isUsable(hashToken('pending-reset'), epochSeconds()), false);
+  assert.equal(
+    await app.services.store.passwordResets.isUsable(hashToken('pending-reset'), epochSeconds()),
+    false,
+  );
   const login = await app.api('POST', 'users/login.json', { body: { email: oldEmail, password: 'secret1' } });
   assert.equal(login.body.success, true);
 

@@ -44,7 +44,7 @@ export default async function restoreRoutes(app: FastifyInstance): Promise<void>
       const now = epochSeconds();
       const outcome = await store.transaction(async () => {
         const link = await store.emailRestores.findUsable(hashToken(request.body.token), now);
-        if (!link || !await store.users.findById(link.userId)) return 'expired';
+        if (!link || !(await store.users.findById(link.userId))) return 'expired';
         if (await store.users.emailTakenByOther(link.email, link.userId)) return 'taken';
         await store.users.update(link.userId, { email: link.email });
         // Every link the change left behind, to this address or the one that replaced it, dies here.

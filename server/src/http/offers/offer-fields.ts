@@ -51,7 +51,8 @@ export async function parseOfferFields(
   else if (latitude === undefined || longitude === undefined) errors.location = 'Lieu invalide.';
 
   const categoryId = Number(text(input.category_id));
-  const category = Number.isInteger(categoryId) && categoryId > 0 ? await categories.find(categoryId) : undefined;
+  const category =
+    Number.isSafeInteger(categoryId) && categoryId > 0 ? await categories.find(categoryId) : undefined;
   if (!category || category.is_activated !== 1) errors.category_id = 'Choisissez une catégorie.';
 
   const locale = text(input.locale) || 'fr_FR';

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
+import { openDatabase } from '../../db/database.js';
+import { createStore } from '../../db/store.js';
 import { createOffer, registerUser, startTestApp } from '../../test-support/test-app.js';
 import { postForm } from '../../test-support/multipart.js';
 import { generateClip } from '../../media/clips.js';
@@ -160,9 +161,9 @@ test('a view counts once per viewer and ad an hour, and is written by the batch,
   // Closing the server writes what the next batch would have.
   await look(lamp, { agent: 'Navigateur D' });
   await app.http.close();
-  const db = new Database(path.join(app.dataDir, 'vendelune.sqlite'), { readonly: true });
-  t.after(() => db.close());
-  assert.deepEqual(db.prepare('SELECT view_count FROM offers WHERE id = ?').get(lamp), { view_count: 2 });
+  const reopened = createStore(await openDatabase(app.services.config));
+  t.after(() => reopened.close());
+  assert.equal((await reopened.offers.find(lamp))?.view_count, 2);
 });
 
 test('only the owner edits or deletes; the public sees only online ads; views are counted on GET', async (t) => {

@@ -93,7 +93,7 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const id = await store.offers.create(request.userId, parsed.fields, OfferVersion.uploaded);
         await storage.save(`offers/${id}/upload.bin`, file as string);
         offers.process(id);
-        return ok(video(request, await store.offers.find(id) as OfferWithSeller));
+        return ok(video(request, (await store.offers.find(id)) as OfferWithSeller));
       } finally {
         if (file) await fs.rm(file, { force: true });
       }
@@ -109,7 +109,7 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // A ready ad stays online as edited; one under review or rejected keeps its state.
         const version = isPublicOffer(offer) ? OfferVersion.edited : offer.version;
         await store.offers.update(offer.id, parsed.fields, version);
-        return ok(video(request, await store.offers.find(offer.id) as OfferWithSeller));
+        return ok(video(request, (await store.offers.find(offer.id)) as OfferWithSeller));
       },
     );
 
@@ -120,7 +120,7 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const offer = await ownedOffer(request, request.params.id);
         await store.offers.setState(offer.id, request.body.state);
-        return ok(video(request, await store.offers.find(offer.id) as OfferWithSeller));
+        return ok(video(request, (await store.offers.find(offer.id)) as OfferWithSeller));
       },
     );
 
@@ -139,7 +139,9 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { schema: { params: UserParams, response: answers(Type.Array(Ad)) } },
       async (request) => {
         const own = request.params.userId === request.userId;
-        return ok((await store.offers.listOfUser(request.params.userId, !own)).map((offer) => video(request, offer)));
+        return ok(
+          (await store.offers.listOfUser(request.params.userId, !own)).map((offer) => video(request, offer)),
+        );
       },
     );
 
@@ -161,7 +163,7 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const ids = [...new Set(request.body.offers_ids)];
         // All or nothing: one id that is not the user's refuses the whole request.
         const removed = await store.transaction(async () => {
-          if (await store.offers.countOwnedBy(ids, request.userId) !== ids.length)
+          if ((await store.offers.countOwnedBy(ids, request.userId)) !== ids.length)
             throw new ApiError(NOT_YOURS, 403);
           return await store.offers.setVersionOfUser(ids, request.userId, OfferVersion.removed);
         });
@@ -176,7 +178,11 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const offer = await store.offers.find(request.params.id);
         if (!offer || !isPublicOffer(offer)) throw new ApiError(UNKNOWN_OFFER, 404);
-        const reference = await store.reports.reportOffer(request.userId, offer.id, reportComment(request.body));
+        const reference = await store.reports.reportOffer(
+          request.userId,
+          offer.id,
+          reportComment(request.body),
+        );
         return ok({ message: 'Merci, votre signalement a bien été pris en compte.', reference });
       },
     );

@@ -26,7 +26,7 @@ export default async function resetRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: PageQuery }, attachValidation: true },
     async (request, reply) => {
       const token = request.validationError ? '' : (request.query.token ?? '');
-      const usable = token !== '' && await store.passwordResets.isUsable(hashToken(token), epochSeconds());
+      const usable = token !== '' && (await store.passwordResets.isUsable(hashToken(token), epochSeconds()));
       reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').type('text/html');
       return usable ? resetPage({ token }) : resetPage({ error: EXPIRED_LINK });
     },

@@ -31,7 +31,10 @@ test('filters: keywords without accents or case, distance, root categories, kind
       isFree: true,
     }),
     rejected: await createOffer(app, user.id, { title: 'Vélo refusé', version: OfferVersion.rejected }),
-    processing: await createOffer(app, user.id, { title: 'Vélo en cours', version: OfferVersion.awaitingReview }),
+    processing: await createOffer(app, user.id, {
+      title: 'Vélo en cours',
+      version: OfferVersion.awaitingReview,
+    }),
     edited: await createOffer(app, user.id, { title: 'Lampe', categoryId: 8, version: OfferVersion.edited }),
   };
   const found = async (body: unknown) =>

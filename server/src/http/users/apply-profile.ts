@@ -37,7 +37,8 @@ export async function applyProfileRequest(request: FastifyRequest, update: Profi
   const newPassword = changes.password_hash !== undefined;
   await store.transaction(async () => {
     await store.users.update(userId, changes);
-    if (newPassword || changes.email !== undefined) await store.passwordResets.discardAllOf(userId, epochSeconds());
+    if (newPassword || changes.email !== undefined)
+      await store.passwordResets.discardAllOf(userId, epochSeconds());
     // The guard let the request in with its token: that session is the one that keeps working.
     if (newPassword) await tokens.revokeOthers(userId, bearerToken(request) ?? '');
   });

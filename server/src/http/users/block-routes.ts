@@ -23,7 +23,7 @@ const blockRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/block/:id.json',
     { schema: { params: UserParams, response: answers(Notice) } },
     async (request) => {
-      if (!await store.users.findById(request.params.id)) throw new ApiError(UNKNOWN_USER, 404);
+      if (!(await store.users.findById(request.params.id))) throw new ApiError(UNKNOWN_USER, 404);
       if (request.params.id === request.userId)
         throw new ApiError('Vous ne pouvez pas vous bloquer vous-même.', 422);
       await store.blocks.block(request.userId, request.params.id);
@@ -35,7 +35,7 @@ const blockRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/unblock/:id.json',
     { schema: { params: UserParams, response: answers(Notice) } },
     async (request) => {
-      if (!await store.users.findById(request.params.id)) throw new ApiError(UNKNOWN_USER, 404);
+      if (!(await store.users.findById(request.params.id))) throw new ApiError(UNKNOWN_USER, 404);
       await store.blocks.unblock(request.userId, request.params.id);
       return ok({ message: 'Ce membre est débloqué.' });
     },

@@ -37,7 +37,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/report/:id.json',
     { schema: { params: UserParams, response: answers(ReportReceipt) } },
     async (request) => {
-      if (!await store.users.findById(request.params.id)) throw new ApiError(UNKNOWN_USER, 404);
+      if (!(await store.users.findById(request.params.id))) throw new ApiError(UNKNOWN_USER, 404);
       if (request.params.id === request.userId)
         throw new ApiError('Vous ne pouvez pas vous signaler vous-même.', 422);
       const reference = await store.reports.reportUser(

@@ -124,7 +124,9 @@ test('a rotated token refreshed again after the overlap ends its whole session, 
   const middle = await refreshed(app, stolen);
   const live = await refreshed(app, middle);
   const other = await signIn(app, stolen.user.email);
-  await app.services.store.db.run('UPDATE tokens SET rotated_at = rotated_at - 61 WHERE rotated_at IS NOT NULL');
+  await app.services.store.db.run(
+    'UPDATE tokens SET rotated_at = rotated_at - 61 WHERE rotated_at IS NOT NULL',
+  );
   const liveSockets = await socketsOf(t, url, live);
   const otherSockets = await socketsOf(t, url, other);
 

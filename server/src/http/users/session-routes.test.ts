@@ -127,7 +127,7 @@ test('injection strings are stored and returned as plain text', async (t) => {
   assert.equal(update.body.data.user.firstname, nasty.slice(0, 50).trim());
   const login = await app.api('POST', 'users/login.json', { body: { email: nasty, password: nasty } });
   assert.equal(login.body.success, false);
-  assert.ok(await app.services.store.users.count() >= 1);
+  assert.ok((await app.services.store.users.count()) >= 1);
 });
 
 test('sign-in attempts are rate limited per address', async (t) => {

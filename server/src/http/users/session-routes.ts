@@ -119,7 +119,7 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/users/refresh.json', { schema: { response: answers(AccessToken) } }, async (request) => {
     const token = bearerToken(request);
     const next = token ? await tokens.refresh(token) : undefined;
-    if (!next || !await store.users.findById(next.userId)) {
+    if (!next || !(await store.users.findById(next.userId))) {
       throw new ApiError('Session inconnue ou terminée, reconnectez-vous.', 404);
     }
     return ok({ token: next.token, exp: next.exp });
