@@ -1,9 +1,12 @@
-import { Injectable, inject, signal, type Type } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal, type Type } from '@angular/core';
 import type { NavigationExtras } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Catalogue } from '../i18n/catalogue';
+import { Catalogue } from '../i18n/catalogue';
 import { lazyModalController, lazyPopoverController } from './feedback/lazy-controller';
+import { focusedElement, focusInto, refocus } from './focus';
+import { nameByTitle } from './dialog-name';
 
 /** An address in the app: "/favoris", or its segments (["/annonces", 42]). */
 export type AppPath = string | readonly (string | number)[];
@@ -33,6 +36,7 @@ export class Navigation {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly catalogue = inject(Catalogue);
+  private readonly document = inject(DOCUMENT);
   /** Set by a menu button tapped before the side menu was built: the shell builds it at once. */
   readonly menuWanted = signal(false);
   private menuBuilt!: () => void;
@@ -57,8 +61,7 @@ export class Navigation {
     const modal = await (
       await this.modals()
     ).create({ component, componentProps: props, htmlAttributes: { 'aria-label': name } });
-    await modal.present();
-    return (await modal.onDidDismiss<T>()).data;
+    return this.presentWithFocus<T>(modal);
   }
 
   /** Opens a popover as a dialog named by the catalogue text `nameKey`. */
@@ -77,8 +80,22 @@ export class Navigation {
       event,
       htmlAttributes: { role: 'dialog', ...(name ? { 'aria-label': name } : {}) },
     });
-    await popover.present();
-    return (await popover.onDidDismiss<T>()).data;
+    return this.presentWithFocus<T>(popover);
+  }
+
+  /**
+   * Shows the overlay and answers what it closed with. The framework leaves the keyboard where it
+   * was: it goes into the overlay when shown, and back to where it was once the overlay has gone.
+   */
+  private async presentWithFocus<T>(
+    overlay: HTMLIonModalElement | HTMLIonPopoverElement,
+  ): Promise<T | undefined> {
+    const opener = focusedElement(this.document);
+    await overlay.present();
+    if (!overlay.contains(this.document.activeElement)) focusInto(overlay);
+    const { data } = await overlay.onDidDismiss<T>();
+    refocus(opener);
+    return data;
   }
 
   closeMenu(): Promise<boolean> {
@@ -88,7 +105,14 @@ export class Navigation {
   async toggleMenu(): Promise<boolean> {
     this.menuWanted.set(true);
     await this.menuReady;
-    return this.menu.toggle();
+    const opener = focusedElement(this.document);
+    const toggled = await this.menu.toggle();
+    const menu = await this.menu.get();
+    // Closed by its own button, the backdrop or Escape, the menu gives the keyboard back.
+    if (toggled && (await this.menu.isOpen())) {
+      menu?.addEventListener('ionDidClose', () => refocus(opener), { once: true });
+    }
+    return toggled;
   }
 
   /** Called by the side menu once it is in the page. */

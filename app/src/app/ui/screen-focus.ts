@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { focusedElement, hostOf, refocus } from './focus';
 
 /**
  * The keyboard's place as screens come and go: a screen pushed takes the focus on its title, so
@@ -18,7 +19,7 @@ export class ScreenFocus {
   }
 
   private remember(screen: EventTarget | null): void {
-    const focused = deepActiveElement(this.document);
+    const focused = focusedElement(this.document);
     if (screen instanceof Element && focused && screen.contains(hostOf(focused))) {
       this.focusedOnLeave.set(screen, focused);
     }
@@ -36,7 +37,7 @@ export class ScreenFocus {
     const previous = this.focusedOnLeave.get(screen);
     this.focusedOnLeave.delete(screen);
     if (previous?.isConnected) {
-      previous.focus({ preventScroll: true });
+      refocus(previous);
       return;
     }
     const title = screen.querySelector<HTMLElement>('ion-header ion-title, h1');
@@ -44,16 +45,4 @@ export class ScreenFocus {
     title.tabIndex = -1;
     title.focus({ preventScroll: true });
   }
-}
-
-/** The focused element, looked for inside the shadow trees of Ionic's components. */
-function deepActiveElement(document: Document): HTMLElement | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement ? active : null;
-}
-
-function hostOf(element: Element): Element {
-  const root = element.getRootNode();
-  return root instanceof ShadowRoot ? hostOf(root.host) : element;
 }
