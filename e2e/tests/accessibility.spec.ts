@@ -313,6 +313,7 @@ function focusedControl(page: Page) {
       name: active?.getAttribute('aria-label') ?? host?.textContent?.trim(),
       screen: host?.closest('.ion-page')?.tagName.toLowerCase(),
       dialog: host?.closest('ion-popover, ion-modal, ion-alert, ion-action-sheet')?.tagName.toLowerCase(),
+      menu: !!host?.closest('ion-menu'),
       outline: host ? `${getComputedStyle(host).outlineStyle} ${getComputedStyle(host).outlineColor}` : '',
     };
   });
@@ -325,11 +326,16 @@ test.describe('keyboard', () => {
   }) => {
     await openSession(page, await createUser(request));
     await visit(page, '/', 'page-home app-ad-card');
-    await page.keyboard.press('Shift');
-    await page.getByRole('button', { name: 'Rechercher' }).focus();
-    // White on the terracotta bar.
+    // Reached from the keyboard (a key pressed, then the focus moved), once the app has taken over
+    // the page the server painted. White on the terracotta bar.
+    const search = page.getByRole('button', { name: 'Rechercher' });
     await expect
-      .poll(() => focusedControl(page))
+      .poll(async () => {
+        await search.evaluate((button) => button.blur());
+        await page.keyboard.press('Shift');
+        await search.focus();
+        return focusedControl(page);
+      })
       .toMatchObject({
         name: 'Rechercher',
         outline: 'solid rgb(255, 255, 255)',
@@ -348,6 +354,21 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect.poll(() => focusedControl(page)).toMatchObject({ name: 'Compte', dialog: undefined });
+
+    // The side menu, and a modal opened from it.
+    await visit(page, '/', 'page-home app-ad-card');
+    await page.getByRole('button', { name: 'Menu', exact: true }).press('Enter');
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect.poll(() => focusedControl(page)).toMatchObject({ menu: true });
+    await page.locator('ion-menu').getByRole('button', { name: 'Mentions légales' }).press('Enter');
+    await expect(page.getByRole('dialog', { name: "Conditions d'utilisation" })).toBeVisible();
+    await expect.poll(() => focusedControl(page)).toMatchObject({ dialog: 'ion-modal' });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect.poll(() => focusedControl(page)).toMatchObject({ name: 'Mentions légales', menu: true });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect.poll(() => focusedControl(page)).toMatchObject({ name: 'Menu', menu: false });
   });
 });
 
