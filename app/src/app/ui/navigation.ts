@@ -3,10 +3,8 @@ import type { NavigationExtras } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Catalogue } from '../i18n/catalogue';
-import { Catalogue } from '../i18n/catalogue';
 import { lazyModalController, lazyPopoverController } from './feedback/lazy-controller';
-import { focusedElement, focusInto, refocus } from './focus';
-import { nameByTitle } from './dialog-name';
+import { focusedElement, refocus } from './focus';
 
 /** An address in the app: "/favoris", or its segments (["/annonces", 42]). */
 export type AppPath = string | readonly (string | number)[];
@@ -61,7 +59,8 @@ export class Navigation {
     const modal = await (
       await this.modals()
     ).create({ component, componentProps: props, htmlAttributes: { 'aria-label': name } });
-    return this.presentWithFocus<T>(modal);
+    await modal.present();
+    return (await modal.onDidDismiss<T>()).data;
   }
 
   /** Opens a popover as a dialog named by the catalogue text `nameKey`. */
@@ -80,22 +79,8 @@ export class Navigation {
       event,
       htmlAttributes: { role: 'dialog', ...(name ? { 'aria-label': name } : {}) },
     });
-    return this.presentWithFocus<T>(popover);
-  }
-
-  /**
-   * Shows the overlay and answers what it closed with. The framework leaves the keyboard where it
-   * was: it goes into the overlay when shown, and back to where it was once the overlay has gone.
-   */
-  private async presentWithFocus<T>(
-    overlay: HTMLIonModalElement | HTMLIonPopoverElement,
-  ): Promise<T | undefined> {
-    const opener = focusedElement(this.document);
-    await overlay.present();
-    if (!overlay.contains(this.document.activeElement)) focusInto(overlay);
-    const { data } = await overlay.onDidDismiss<T>();
-    refocus(opener);
-    return data;
+    await popover.present();
+    return (await popover.onDidDismiss<T>()).data;
   }
 
   closeMenu(): Promise<boolean> {
