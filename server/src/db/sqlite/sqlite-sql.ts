@@ -19,31 +19,29 @@ export class SqliteSql implements Sql {
 
   constructor(readonly db: Database.Database) {}
 
-  async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    await this.turn();
-    return this.statement(sql).all(...params) as T[];
+  all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return this.whenFree(() => this.statement(sql).all(...params) as T[]);
   }
 
-  async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
-    await this.turn();
-    return this.statement(sql).get(...params) as T | undefined;
+  get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    return this.whenFree(() => this.statement(sql).get(...params) as T | undefined);
   }
 
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    await this.turn();
-    return this.statement(sql).run(...params).changes;
+  run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    return this.whenFree(() => this.statement(sql).run(...params).changes);
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.open && this.current.getStore() === this.open) return this.nested(work);
-    await this.turn();
     let end!: () => void;
     const open = { ended: new Promise<void>((resolve) => (end = resolve)) };
-    this.open = open;
-    try {
-      // Immediate: the write lock is taken at once, so another process (the moderation tool) waits
-      // at the start rather than failing in the middle.
+    await this.whenFree(() => {
+      // Immediate: the write lock is taken at once, so that another process (the moderation tool)
+      // waits at the start rather than failing in the middle.
       this.db.exec('BEGIN IMMEDIATE');
+      this.open = open;
+    });
+    try {
       const result = await this.current.run(open, work);
       this.db.exec('COMMIT');
       return result;
@@ -60,9 +58,19 @@ export class SqliteSql implements Sql {
     this.db.close();
   }
 
-  /** Waits while a transaction of another caller holds the connection. */
-  private async turn(): Promise<void> {
-    while (this.open && this.current.getStore() !== this.open) await this.open.ended;
+  /**
+   * Runs the statement now unless a transaction of another caller holds the connection, else once it
+   * ends. The check and the statement happen in one go, so that no transaction begins between them.
+   */
+  private whenFree<T>(statement: () => T): Promise<T> {
+    if (this.open && this.current.getStore() !== this.open) {
+      return this.open.ended.then(() => this.whenFree(statement));
+    }
+    try {
+      return Promise.resolve(statement());
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
   private async nested<T>(work: () => Promise<T>): Promise<T> {

@@ -132,8 +132,10 @@ test('paging: 10 a page, every ad once, newest first, while new ads keep arrivin
   for (let i = 0; i < 25; i++) initial.push(await createOffer(app, user.id, { title: `Chaise ${i}` }));
   const seen: number[] = [];
   let page = await search(app, { string: 'chaise' });
-  assert.equal(page.total_hits, 25);
+  // Taken down once shown: the later pages still answer the first page's count.
+  await app.services.store.offers.setVersion(page.results[0]!.id, OfferVersion.removed);
   for (;;) {
+    assert.equal(page.total_hits, 25);
     assert.ok(page.results.length <= 10);
     seen.push(...page.results.map((r) => r.id));
     await createOffer(app, user.id, { title: 'Chaise toute neuve' });
@@ -148,7 +150,7 @@ test('paging: 10 a page, every ad once, newest first, while new ads keep arrivin
   // A new search sees the ads added meanwhile first.
   const fresh = await search(app, { string: 'chaise' });
   assert.equal(fresh.results[0]?.title, 'Chaise toute neuve');
-  assert.equal(fresh.total_hits, 28);
+  assert.equal(fresh.total_hits, 27);
 });
 
 test('categories: the tree with French titles, deactivated ones flagged', async (t) => {
