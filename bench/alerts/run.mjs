@@ -25,6 +25,7 @@ const { DEMO_ADS } = await load('seed/demo-data.js');
 const { alertCriteria, matchesAd, shownAd } = await load('alerts/alert-criteria.js');
 const { AlertIndex } = await load('alerts/alert-index.js');
 const { AlertService } = await load('alerts/alert-service.js');
+const { categoryExpander } = await load('alerts/category-expander.js');
 
 const CITIES = [
   ['Paris', 48.8566, 2.3522, 12], ['Marseille', 43.2965, 5.3698, 4], ['Lyon', 45.764, 4.8357, 4],
@@ -156,14 +157,14 @@ function summary(durations) {
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendelune-bench-alerts-'));
 try {
-  const store = createStore(openDatabase(path.join(dataDir, 'vendelune.sqlite')));
-  seedCategories(store);
+  const store = createStore(await openDatabase({ databaseUrl: '', dataDir }));
+  await seedCategories(store);
   let started = performance.now();
-  store.transaction(() => {
+  await store.transaction(async () => {
     let userId = 0;
     for (let index = 0; index < ALERTS; index++) {
       if (index % ALERTS_PER_USER === 0) {
-        userId = store.users.create({
+        userId = await store.users.create({
           email: `alertes${index}@vendelune.test`,
           passwordHash: 'x',
           firstname: 'Veilleur',
@@ -172,12 +173,12 @@ try {
           deviceToken: null,
         });
       }
-      store.alerts.create(userId, alertFields(index));
+      await store.alerts.create(userId, alertFields(index));
     }
   });
   log(`${ALERTS} alerts saved in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
-  const sellerId = store.users.create({
+  const sellerId = await store.users.create({
     email: 'vendeur@vendelune.test',
     passwordHash: 'x',
     firstname: 'Vendeur',
@@ -185,22 +186,25 @@ try {
     isNotified: false,
     deviceToken: null,
   });
-  const adIds = store.transaction(() =>
-    Array.from({ length: ADS }, () => store.offers.create(sellerId, newAd(), OfferVersion.awaitingReview)),
-  );
-  const ads = adIds.map((id) => store.offers.find(id));
+  const adIds = await store.transaction(async () => {
+    const ids = [];
+    for (let n = 0; n < ADS; n++)
+      ids.push(await store.offers.create(sellerId, newAd(), OfferVersion.awaitingReview));
+    return ids;
+  });
+  const ads = [];
+  for (const id of adIds) ads.push(await store.offers.find(id));
 
   // What a server start does: every active alert read from the table into the index.
   started = performance.now();
   const service = new AlertService(store, { notify() {} }, 5, console);
-  service.load();
+  await service.load();
   const loadMs = performance.now() - started;
   const heap = () => (globalThis.gc?.(), process.memoryUsage().heapUsed);
   const heapBefore = heap();
   const index = new AlertIndex();
-  const criteria = store.alerts
-    .listActive()
-    .map((row) => alertCriteria(row, (ids) => store.categories.expand(ids)));
+  const expand = await categoryExpander(store.categories);
+  const criteria = (await store.alerts.listActive()).map((row) => alertCriteria(row, expand));
   for (const alert of criteria) index.put(alert);
   const heapMb = (heap() - heapBefore) / 1024 / 1024;
 
@@ -228,10 +232,10 @@ try {
   const onShow = [];
   for (const id of adIds) {
     const start = performance.now();
-    service.adOnShow(id);
+    await service.adOnShow(id);
     onShow.push(performance.now() - start);
   }
-  const notices = store.db.prepare('SELECT COUNT(*) AS n FROM alert_notices').get().n;
+  const notices = (await store.db.get('SELECT COUNT(*) AS n FROM alert_notices')).n;
   const matches = found.map((ids) => ids.length).sort((a, b) => a - b);
 
   console.log(`\nAlerts: ${ALERTS} saved searches, ${ADS} new ads (${NAIVE_ADS} for the naive test)`);
