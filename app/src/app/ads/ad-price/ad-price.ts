@@ -8,10 +8,10 @@ import { formatPrice } from '../price';
   imports: [TranslatePipe],
   template: `{{ euros() ?? ('PRICE.TO_DISCUSS' | translate) }}`,
   styles: `
+    /* The euros hold together by their no-break spaces; the words may wrap at large text sizes. */
     :host {
       font-weight: 600;
       color: var(--ion-text-color, #222);
-      white-space: nowrap;
     }
     :host(.to-discuss) {
       font-weight: 400;
