@@ -377,6 +377,7 @@ test.describe('at 200 % zoom', () => {
   test.use({ viewport: { width: 195, height: 422 } });
 
   test('titles, ages and view counts wrap instead of being cut', async ({ page, request }) => {
+    test.setTimeout(60_000);
     const ad = await newestDemoAd(request);
     const cut = (selector: string) =>
       page.locator(selector).evaluateAll((elements) =>
@@ -401,5 +402,12 @@ test.describe('at 200 % zoom', () => {
       ),
     ).toEqual([]);
     await expect(page.locator('page-video-detail ion-title .title-text')).toHaveText(ad.title);
+
+    // Rows of ads, here a seller's, which a signed-in user opens.
+    await openSession(page, await createUser(request));
+    await visit(page, `/vendeurs/${ad.user.id}`, 'page-user app-ad-row');
+    expect(
+      await cut('page-user :is(ion-title .title-text, app-ad-row .title, app-ad-row .line .text)'),
+    ).toEqual([]);
   });
 });
