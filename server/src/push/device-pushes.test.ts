@@ -245,9 +245,13 @@ test('a token reported dead is dropped, unless replaced meanwhile; other failure
     await store.notifications.add(user.id, NOTICE);
     await devices.relay();
     await Promise.allSettled(sends);
-    await new Promise(setImmediate);
     const expected = { dropped: null, kept: deviceToken, new: 'phone-new' }[tokenAfter];
-    assert.equal((await store.users.findById(user.id))?.device_token, expected, label);
+    const tokenNow = async () => (await store.users.findById(user.id))?.device_token;
+    // A dead token is dropped a few database round trips after the answer.
+    for (let tries = 0; tries < 100 && (await tokenNow()) !== expected; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    assert.equal(await tokenNow(), expected, label);
     const levels = { dropped: ['info'], kept: ['warn'], new: [] }[tokenAfter];
     assert.deepEqual(
       entries.map((entry) => entry.level),
