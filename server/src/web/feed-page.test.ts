@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { createOffer, registerUser, startTestApp, type TestApp } from '../test-support/test-app.js';
+import { PAGE_SIZE } from '../http/searchs/search-request.js';
 
 const INDEX =
   '<!doctype html><html><head><title>Vendelune</title></head><body><app-root></app-root></body></html>';
@@ -29,7 +30,7 @@ test('the feed page carries the answers the app would ask for, its first cover p
   // A title that would end the script element and run one of its own, were it not escaped.
   const hostile = await createOffer(app, user.id, { title: '</script><script>alert(1)</script> & <!--' });
   await app.services.store.offers.setMedia(hostile, { coverPath: `offers/${hostile}/cover.jpg` });
-  for (let i = 0; i < 11; i++) await createOffer(app, user.id, { title: `Objet ${i}` });
+  for (let i = 0; i <= PAGE_SIZE; i++) await createOffer(app, user.id, { title: `Objet ${i}` });
 
   const page = await app.http.inject({ url: '/', headers: { host: 'localhost:8100' } });
   assert.equal(page.statusCode, 200);
@@ -44,14 +45,12 @@ test('the feed page carries the answers the app would ask for, its first cover p
 
   // The newest ad is the last one made; the hostile one, with the only cover, is on the second page.
   const coverless = await app.http.inject({ url: '/', headers: host });
-  assert.doesNotMatch(coverless.body, /rel="preload"/);
-  for (let i = 0; i < 11; i++) await app.services.store.offers.setVersion(hostile + 1 + i, 4);
+  assert.equal(coverless.headers.link, undefined);
+  for (let i = 0; i <= PAGE_SIZE; i++) await app.services.store.offers.setVersion(hostile + 1 + i, 4);
   const first = await app.http.inject({ url: '/', headers: host });
-  assert.match(
-    first.body,
-    new RegExp(
-      `<head><link rel="preload" as="image" href="http://localhost:8100/media/offers/${hostile}/cover.jpg" fetchpriority="high" />`,
-    ),
+  assert.equal(
+    first.headers.link,
+    `<http://localhost:8100/media/offers/${hostile}/cover.jpg>; rel=preload; as=image; fetchpriority=high`,
   );
 });
 

@@ -57,19 +57,21 @@ test('the first screen paints the first cards as the app shows them, safely', ()
   assert.doesNotMatch(third!, /<img/, 'the others wait for the app');
 });
 
-test('the feed page paints the first screen from the app build’s stylesheet and catalogue', async (t) => {
+test('the feed page paints the first screen from the app build’s stylesheet, catalogue and starter', async (t) => {
   const appDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-www-'));
   t.after(() => fs.rm(appDir, { recursive: true, force: true }));
   await fs.writeFile(
     path.join(appDir, 'index.html'),
-    '<html><head></head><body><app-root></app-root></body></html>',
+    '<html><head></head><body><app-root></app-root><script src="main-AB12.js" type="module"></script></body></html>',
   );
   const app = await startTestApp(t, { appDir });
   const { user } = await registerUser(app);
   await createOffer(app, user.id, { isFree: true });
 
-  // An older build without the stylesheet or the catalogue: the data, no painted cards.
-  assert.doesNotMatch((await app.http.inject({ url: '/' })).body, /id="first-screen"/);
+  // An older build without the stylesheet, the catalogue or the starter: the data, no painted cards.
+  const older = (await app.http.inject({ url: '/' })).body;
+  assert.doesNotMatch(older, /id="first-screen"/);
+  assert.match(older, /<script src="main-AB12.js" type="module"><\/script>/);
 
   await fs.writeFile(path.join(appDir, 'first-screen.css'), '#first-screen{color:red}');
   await fs.mkdir(path.join(appDir, 'assets/i18n'), { recursive: true });
@@ -77,11 +79,16 @@ test('the feed page paints the first screen from the app build’s stylesheet an
     path.join(appDir, 'assets/i18n/fr.json'),
     JSON.stringify({ VIDEO: { PRO: '(Pro)' }, PRICE: { TO_DISCUSS: 'Prix à débattre' } }),
   );
+  await fs.writeFile(path.join(appDir, 'app-start.js'), '');
   const body = (await app.http.inject({ url: '/' })).body;
   assert.match(
     body,
     /<body><div id="first-screen" aria-hidden="true"><style>#first-screen\{color:red\}<\/style>/,
   );
   assert.match(body, /<b class="pro">\(Pro\)<\/b> Objet à vendre/);
-  assert.match(body, /<app-root><\/app-root><script type="application\/json" id="first-feed">/);
+  // The app starts once the painted cover is on screen.
+  assert.match(
+    body,
+    /<app-root><\/app-root><script src="app-start.js" data-module="main-AB12.js" defer><\/script><script type="application\/json" id="first-feed">/,
+  );
 });

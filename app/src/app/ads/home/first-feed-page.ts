@@ -23,7 +23,8 @@ export class FirstFeedPage {
     if (this.early) return;
     const served = this.served.takeFeed();
     this.early = served ? Promise.resolve(served) : this.videos.getVideos();
-    if (served) takeOverFirstScreen(this.document);
+    // Painted by the server whenever it carried the page, even if this app talks to another one.
+    takeOverFirstScreen(this.document);
     // The feed screen reads the answer; a failure has had the request layer's toast.
     this.early.catch(() => undefined);
   }

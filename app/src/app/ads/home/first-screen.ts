@@ -1,7 +1,7 @@
 /** The feed's first cards that the server paints over the page, from the data it carries. */
 const FIRST_SCREEN_ID = 'first-screen';
-/** The app's feed is built by then on the slowest phone; past it the painted cards go anyway. */
-const LONGEST_MS = 10_000;
+/** The app's feed is built by then on a slow phone; past it the painted cards go anyway. */
+const LONGEST_MS = 8_000;
 /** A built feed that does not stand where the painted one does (a change of layout) gets no longer. */
 const MISPLACED_MS = 300;
 

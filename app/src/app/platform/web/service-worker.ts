@@ -3,12 +3,17 @@ import { Capacitor } from '@capacitor/core';
 
 /** Angular's worker (built by the production build from ngsw-config.json) behind our own filter. */
 const WORKER = 'app-worker.js';
+/**
+ * How long after the page's load the worker waits: once installed it takes the page over and holds
+ * its requests until it has fetched what it keeps, which would slow the app's own start.
+ */
+const SETTLING_MS = 3000;
 
 /**
  * Angular's service worker, for the web app of production builds: it keeps the app's shell, the
  * catalogue and the pictures already seen, so that a visit without the network still starts (and
- * tells it). Phone apps carry their files and get none. Registered once the page has loaded, so
- * that its downloads take nothing from the first screen.
+ * tells it). Phone apps carry their files and get none. Registered once the page has loaded and
+ * the app has settled, so that its downloads take nothing from the first screen.
  */
 export function registerServiceWorker(): void {
   if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
@@ -16,6 +21,7 @@ export function registerServiceWorker(): void {
     navigator.serviceWorker
       .register(WORKER)
       .catch((error: unknown) => console.debug('Service worker not registered: ' + String(error)));
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
+  const later = () => setTimeout(() => void register(), SETTLING_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
