@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
 import { Server as SocketServer } from 'socket.io';
-import type { ServerConfig } from './config.js';
+import { mediaFolder, type ServerConfig } from './config.js';
 import type { Services } from './services.js';
 import { openDatabase } from './db/database.js';
 import { createStore } from './db/store.js';
@@ -26,7 +26,7 @@ import { answerFrameworkFault, installErrorHandler } from './http/error-handler.
 import { allowCrossOrigin } from './http/cors.js';
 import { sendSecurityHeaders } from './http/security-headers.js';
 import { registerApiDocs } from './http/api-docs.js';
-import { VIDEO_MAX_BYTES, emptyUploadFolder } from './http/offers/video-upload.js';
+import { VIDEO_MAX_BYTES, dropStaleUploads } from './http/offers/video-upload.js';
 import sessionRoutes from './http/users/session-routes.js';
 import accountRoutes from './http/users/account-routes.js';
 import profileRoutes from './http/users/profile-routes.js';
@@ -42,6 +42,7 @@ import restoreRoutes from './http/email-restore/restore-routes.js';
 import placesRoutes from './places/routes.js';
 import appLinkRoutes from './web/app-links.js';
 import { registerWebApp } from './web/web-app.js';
+import { openCoordination } from './cluster/open-coordination.js';
 
 export const API_PREFIX = '/api/1.0';
 
@@ -80,7 +81,8 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   });
 
   const store = createStore(await openDatabase(config));
-  const storage = new LocalMediaStorage(path.join(config.dataDir, 'media'));
+  const storage = new LocalMediaStorage(mediaFolder(config));
+  const coordination = await openCoordination(config, http.log);
   const secret = loadOrCreateSecret(config.dataDir);
   const mediaTools: MediaTools = {
     ffmpeg: config.ffmpegPath,
@@ -88,9 +90,14 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     timeoutMs: config.ffmpegTimeoutSeconds * 1000,
   };
   // Uploads cut short by a stop are of no use to anyone.
-  await emptyUploadFolder(config.dataDir);
-  const push = new PushService(store, devicePushesFor(config, store, http.log));
-  const alerts = new AlertService(store, push, config.alertNoticesPerDay, http.log);
+  await dropStaleUploads(config.dataDir);
+  const push = new PushService(
+    store,
+    coordination,
+    http.log,
+    devicePushesFor(config, store, http.log, coordination.cursor('device-pushes')),
+  );
+  const alerts = new AlertService(store, push, config.alertNoticesPerDay, http.log, coordination);
   await alerts.load();
   const services: Services = {
     config,
@@ -107,11 +114,15 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     offers: new OfferProcessor(store, storage, mediaTools, config.moderation, alerts, http.log),
     views: new AdViews(store),
     alerts,
+    coordination,
   };
   // Rows past their refresh grace can serve no one: dropped now, then every hour.
   await services.tokens.purge();
   const tokenPurge = setInterval(
-    () => void services.tokens.purge().catch((error: unknown) => http.log.error({ err: error }, 'token purge failed')),
+    () =>
+      void services.tokens
+        .purge()
+        .catch((error: unknown) => http.log.error({ err: error }, 'token purge failed')),
     TOKEN_PURGE_MS,
   );
   tokenPurge.unref();
@@ -132,7 +143,11 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   // Counted once the body is read, so that a limit can be keyed by the address it names.
   allowCrossOrigin(http);
   sendSecurityHeaders(http, config);
-  await http.register(rateLimit, { global: false, hook: 'preHandler' });
+  await http.register(rateLimit, {
+    global: false,
+    hook: 'preHandler',
+    ...(coordination.rateLimitStore ? { store: coordination.rateLimitStore } : {}),
+  });
   await http.register(multipart, {
     limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 40, fieldSize: 16 * 1024, parts: 50 },
   });
@@ -158,10 +173,13 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   await http.register(placesRoutes);
   await http.register(mediaRoutes, {
     storage,
-    cacheDir: path.join(config.dataDir, 'cache'),
+    // Inside the media folder, so that every process serving it shares the copies; no media address
+    // names a dot folder.
+    cacheDir: path.join(mediaFolder(config), '.resized'),
     isPublic: (relPath) => isMediaOnShow(store, relPath),
     signer: services.mediaSigner,
     cacheBytes: config.resizeCacheMb * 1024 * 1024,
+    ...(coordination.resizeCache ? { cacheFor: coordination.resizeCache } : {}),
   });
   await http.register(appLinkRoutes);
   await registerWebApp(http, config.appDir, API_PREFIX);
@@ -170,8 +188,12 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     cors: { origin: true, credentials: false },
     maxHttpBufferSize: 64 * 1024,
     serveClient: false,
+    // Node's cluster hands each HTTP request to any process, so a long-polling session would not
+    // find its state on the next one: with several processes, sockets come as WebSockets only.
+    ...(config.workers > 1 ? { transports: ['websocket' as const] } : {}),
   });
-  attachChat(io, services);
+  coordination.attach(io);
+  attachChat(io, services, http.log);
   services.push.attach(io, services);
   // Sockets were let in by a token: once it is revoked, they are closed too.
   services.tokens.onRevoke((tokenHashes) => {
@@ -182,13 +204,15 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   // Live sockets would keep the HTTP server from closing: drop them first.
   http.addHook('preClose', async () => {
     services.push.close();
-    for (const namespace of io._nsps.values()) namespace.disconnectSockets(true);
+    // This process's own: with other processes, the namespace's whole would reach theirs too.
+    for (const namespace of io._nsps.values()) namespace.local.disconnectSockets(true);
   });
   http.addHook('onClose', async () => {
     clearInterval(tokenPurge);
     await new Promise<void>((resolve) => io.close(() => resolve()));
     await services.offers.idle();
     await services.views.close();
+    await coordination.close();
     await store.close();
   });
 

@@ -9,6 +9,7 @@ import type { PushService } from './push/push-service.js';
 import type { OfferProcessor } from './offers/offer-processor.js';
 import type { AdViews } from './offers/ad-views.js';
 import type { AlertService } from './alerts/alert-service.js';
+import type { Coordination } from './cluster/coordination.js';
 
 /** What the routes, the chat and the command-line tools share for the life of the server. */
 export interface Services {
@@ -25,6 +26,8 @@ export interface Services {
   views: AdViews;
   /** Saved searches, and the notices of the new ads they find. */
   alerts: AlertService;
+  /** What the server's processes share: counters, and the chat's rooms through Socket.IO. */
+  coordination: Coordination;
 }
 
 declare module 'fastify' {

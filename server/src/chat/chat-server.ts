@@ -1,4 +1,5 @@
 import type { Server, Socket } from 'socket.io';
+import type { FastifyBaseLogger } from 'fastify';
 import type { LiveChatMessage } from '@vendelune/contract';
 import type { Services } from '../services.js';
 import { socketAuth, userRoom, type SocketUser } from './socket-auth.js';
@@ -6,7 +7,7 @@ import { enterSession, isIdentityRoom } from './socket-session.js';
 import { roomAccess } from './room-access.js';
 import { failure, ok } from '../http/envelope.js';
 import { fullnameShort } from '../http/serializers.js';
-import { SendRate } from './send-rate.js';
+import { activeRoom, ownRoom } from './room-members.js';
 import { blockRefusal } from './block-refusal.js';
 import { cleanUserText, LINES } from '../text/user-text.js';
 
@@ -23,23 +24,26 @@ const payloadOf = (value: unknown): Record<string, unknown> =>
 const REQUESTED_JOIN_MS = 30_000;
 
 /**
- * Per-socket room state. Clients answer every "request-join" with a "join" whether or not the chat is on
- * screen, so a room joined that way is passive: the socket gets the messages, but its user still counts as
- * away and gets pushes. A "join" the server did not just ask for, or a message sent, makes it active.
+ * Clients answer every "request-join" with a "join" whether or not the chat is on screen, so a room joined
+ * that way is passive: the socket gets the messages, but its user still counts as away and gets pushes. A
+ * "join" the server did not just ask for, or a message sent, makes it active (in the room's active room).
+ * The requests asked of a socket are known to its own process only.
  */
 interface ChatSocketData extends SocketUser {
   requested?: Map<string, number>;
-  passive?: Set<string>;
 }
 
-function roomState(data: unknown) {
+function requestsOf(data: unknown): Map<string, number> {
   const state = data as ChatSocketData;
   state.requested ??= new Map();
-  state.passive ??= new Set();
-  return { requested: state.requested, passive: state.passive };
+  return state.requested;
 }
 
+/** Asked by another process to bring a user's sockets here into a room. */
+const ASK_TO_JOIN = 'ask-to-join';
+
 const TOO_FAST = 'Vous envoyez trop de messages. Patientez un instant.';
+const SERVER_FAULT = 'Une erreur est survenue sur le serveur.';
 
 /** Push texts show line breaks as such, not as the chat's "<br />" markers. */
 const plainText = (message: string) => message.replace(/<br\s*\/?>/gi, '\n');
@@ -48,115 +52,162 @@ const plainText = (message: string) => message.replace(/<br\s*\/?>/gi, '\n');
  * The chat on the default namespace. Rights come from the room: only the ad's owner and the buyer may
  * join or write, and the sender is always the socket's own user, never a member of the payload.
  */
-export function attachChat(io: Server, services: Services): void {
-  const { store, push, config } = services;
-  const sendRate = new SendRate(config.chatSendBurst, config.chatSendPerSecond);
+export function attachChat(io: Server, services: Services, log: Pick<FastifyBaseLogger, 'error'>): void {
+  const { store, push, coordination } = services;
   io.use(socketAuth(services));
+
+  /** Asks the user's sockets of this process that are not in the room to join it. */
+  async function askToJoin(userId: number, room: string) {
+    for (const member of await io.local.in(userRoom(userId)).except(room).fetchSockets()) {
+      requestsOf(member.data).set(room, Date.now());
+      member.emit('request-join', { room });
+    }
+  }
+  coordination.hear(ASK_TO_JOIN, (userId: number, room: string) => void askToJoin(userId, room));
+
+  /**
+   * Whether the user has the room open somewhere. Should a process not answer (it just died), he counts
+   * as away: a push too many is better than a message nobody hears of.
+   */
+  async function isPresent(userId: number, room: string): Promise<boolean> {
+    try {
+      return (await io.in(activeRoom(room, userId)).fetchSockets()).length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Handles a client's event: a fault (the database gone, say) is answered as the server's, and
+   * logged, rather than left to end the process.
+   */
+  const handle =
+    (socket: Socket, event: string, handler: (payload: unknown, ack?: Ack) => Promise<void>) =>
+    (payload: unknown, ack: unknown) => {
+      handler(payload, asAck(ack)).catch((error: unknown) => {
+        log.error({ err: error, event, userId: (socket.data as SocketUser).userId }, 'chat event failed');
+        asAck(ack)?.(failure(SERVER_FAULT, 500));
+      });
+    };
+
+  /**
+   * Brings a stored message to the room's members on every process, then, when the other party does
+   * not have the room open, asks his sockets in and pushes to him.
+   */
+  async function handOn(
+    socket: Socket,
+    room: { name: string; offerId: number; otherId: number },
+    record: Omit<LiveChatMessage, 'me'>,
+    text: string,
+  ) {
+    const { userId } = socket.data as SocketUser;
+    const own = ownRoom(room.name, userId);
+    socket
+      .to(room.name)
+      .except(own)
+      .emit('receive-message', { ...record, me: false });
+    socket.to(own).emit('receive-message', { ...record, me: true });
+    // A party with the conversation on screen reads the message as it arrives.
+    if (await isPresent(room.otherId, room.name)) {
+      await store.messages.markRead(room.otherId, room.name, record.id);
+      return;
+    }
+    // Only sockets outside the room are asked in; passive ones already get the messages.
+    await askToJoin(room.otherId, room.name);
+    coordination.tell(ASK_TO_JOIN, room.otherId, room.name);
+    const offer = await store.offers.find(room.offerId);
+    await push.notifyRoom(room.otherId, room.name, {
+      title: `Nouveau message de ${record.user.fullname_short}`,
+      body: plainText(text),
+      text: plainText(text),
+      room: room.name,
+      message: text,
+      offer: '0',
+      is_accepted: '',
+      ...(offer ? { offer_title: offer.title } : {}),
+    });
+  }
 
   io.on('connection', (socket: Socket) => {
     const { userId } = socket.data as SocketUser;
     enterSession(socket);
 
-    socket.on('join', async (payload: unknown, ack: unknown) => {
-      const access = await roomAccess(store, payloadOf(payload).name, userId);
-      if (!access) return asAck(ack)?.(failure("Vous n'avez pas accès à cette conversation.", 403));
-      const { requested, passive } = roomState(socket.data);
-      const askedAt = requested.get(access.name);
-      requested.delete(access.name);
-      const answersRequest = askedAt !== undefined && Date.now() - askedAt <= REQUESTED_JOIN_MS;
-      // A socket already active in the room stays so when it also answers a late request.
-      if (answersRequest && (!socket.rooms.has(access.name) || passive.has(access.name))) {
-        passive.add(access.name);
-      } else {
-        passive.delete(access.name);
-        push.roomRead(userId, access.name);
-      }
-      void socket.join(access.name);
-      asAck(ack)?.(ok({ room: access.name }));
-    });
+    socket.on(
+      'join',
+      handle(socket, 'join', async (payload, ack) => {
+        const access = await roomAccess(store, payloadOf(payload).name, userId);
+        if (!access) return ack?.(failure("Vous n'avez pas accès à cette conversation.", 403));
+        const requested = requestsOf(socket.data);
+        const askedAt = requested.get(access.name);
+        requested.delete(access.name);
+        const answersRequest = askedAt !== undefined && Date.now() - askedAt <= REQUESTED_JOIN_MS;
+        const active = activeRoom(access.name, userId);
+        // A socket already active in the room stays so when it also answers a late request.
+        if (answersRequest && !socket.rooms.has(active)) {
+          void socket.join([access.name, ownRoom(access.name, userId)]);
+        } else {
+          void socket.join([access.name, ownRoom(access.name, userId), active]);
+          await push.roomRead(userId, access.name);
+        }
+        ack?.(ok({ room: access.name }));
+      }),
+    );
 
     socket.on('leave', (payload: unknown) => {
       const name = payloadOf(payload).name;
       if (typeof name !== 'string' || isIdentityRoom(name)) return;
-      const { requested, passive } = roomState(socket.data);
-      requested.delete(name);
-      passive.delete(name);
-      void socket.leave(name);
+      requestsOf(socket.data).delete(name);
+      for (const room of [name, ownRoom(name, userId), activeRoom(name, userId)]) void socket.leave(room);
     });
 
-    socket.on('send-message', async (payload: unknown, ack: unknown) => {
-      const answer = asAck(ack);
-      // Counted before any other work, so that a flood costs the server nothing more than this.
-      if (!sendRate.take(userId)) return answer?.(failure(TOO_FAST, 429));
-      const body = payloadOf(payload);
-      const access = await roomAccess(store, body.room, userId);
-      if (!access) return answer?.(failure("Vous n'avez pas accès à cette conversation.", 403));
-      const otherId = userId === access.buyerId ? access.ownerId : access.buyerId;
-      // Refused before anything is stored, so that nothing of it reaches the one who blocked.
-      const blocked = await blockRefusal(store, userId, otherId);
-      if (blocked) return answer?.(failure(blocked, 403));
-      const text = typeof body.message === 'string' ? cleanUserText(body.message, LINES).trim() : '';
-      if (!text) return answer?.(failure('Le message est vide.', 422, { message: 'Le message est vide.' }));
-      if (text.length > MESSAGE_MAX_LENGTH) {
-        return answer?.(failure('Le message est trop long.', 422, { message: 'Le message est trop long.' }));
-      }
-      const sender = await store.users.findById(userId);
-      if (!sender) return answer?.(failure('Compte introuvable.', 404));
-      const stored = await store.messages.insert({
-        room: access.name,
-        offer_id: access.offerId,
-        buyer_id: access.buyerId,
-        sender_id: userId,
-        message: text,
-      });
-      const record: Omit<LiveChatMessage, 'me'> = {
-        id: stored.id,
-        room: stored.room,
-        message: stored.message,
-        user_id: userId,
-        created: stored.created,
-        date: stored.created,
-        user: { id: userId, fullname_short: fullnameShort(sender.firstname, sender.lastname) },
-      };
-      roomState(socket.data).passive.delete(access.name);
-      push.roomRead(userId, access.name);
-      // Whoever writes has read what came before.
-      await store.messages.markRead(userId, access.name, stored.id);
-      void socket.join(access.name);
-      answer?.(ok({ ...record, me: true }));
-
-      const inRoom = await io.in(access.name).fetchSockets();
-      for (const member of inRoom) {
-        if (member.id === socket.id) continue;
-        member.emit('receive-message', { ...record, me: (member.data as SocketUser).userId === userId });
-      }
-      const present = inRoom.some(
-        (member) =>
-          (member.data as SocketUser).userId === otherId && !roomState(member.data).passive.has(access.name),
-      );
-      // A party with the conversation on screen reads the message as it arrives.
-      if (present) {
-        await store.messages.markRead(otherId, access.name, stored.id);
-      } else {
-        // Only sockets outside the room are asked in; passive ones already get the messages.
-        for (const member of await io.in(userRoom(otherId)).fetchSockets()) {
-          if (member.rooms.has(access.name)) continue;
-          roomState(member.data).requested.set(access.name, Date.now());
-          member.emit('request-join', { room: access.name });
+    socket.on(
+      'send-message',
+      handle(socket, 'send-message', async (payload, answer) => {
+        // Counted before any other work, so that a flood costs the server nothing more than this.
+        if (!(await coordination.sendRate.take(userId))) return answer?.(failure(TOO_FAST, 429));
+        const body = payloadOf(payload);
+        const access = await roomAccess(store, body.room, userId);
+        if (!access) return answer?.(failure("Vous n'avez pas accès à cette conversation.", 403));
+        const otherId = userId === access.buyerId ? access.ownerId : access.buyerId;
+        // Refused before anything is stored, so that nothing of it reaches the one who blocked.
+        const blocked = await blockRefusal(store, userId, otherId);
+        if (blocked) return answer?.(failure(blocked, 403));
+        const text = typeof body.message === 'string' ? cleanUserText(body.message, LINES).trim() : '';
+        if (!text) return answer?.(failure('Le message est vide.', 422, { message: 'Le message est vide.' }));
+        if (text.length > MESSAGE_MAX_LENGTH) {
+          return answer?.(
+            failure('Le message est trop long.', 422, { message: 'Le message est trop long.' }),
+          );
         }
-        const offer = await store.offers.find(access.offerId);
-        void push.notifyRoom(otherId, access.name, {
-          title: `Nouveau message de ${record.user.fullname_short}`,
-          body: plainText(text),
-          text: plainText(text),
+        const sender = await store.users.findById(userId);
+        if (!sender) return answer?.(failure('Compte introuvable.', 404));
+        const stored = await store.messages.insert({
           room: access.name,
+          offer_id: access.offerId,
+          buyer_id: access.buyerId,
+          sender_id: userId,
           message: text,
-          offer: '0',
-          is_accepted: '',
-          ...(offer ? { offer_title: offer.title } : {}),
         });
-      }
-    });
+        const record: Omit<LiveChatMessage, 'me'> = {
+          id: stored.id,
+          room: stored.room,
+          message: stored.message,
+          user_id: userId,
+          created: stored.created,
+          date: stored.created,
+          user: { id: userId, fullname_short: fullnameShort(sender.firstname, sender.lastname) },
+        };
+        await push.roomRead(userId, access.name);
+        // Whoever writes has read what came before.
+        await store.messages.markRead(userId, access.name, stored.id);
+        void socket.join([access.name, ownRoom(access.name, userId), activeRoom(access.name, userId)]);
+        // Stored: whatever becomes of its delivery, the sender is told so.
+        await handOn(socket, { ...access, otherId }, record, text).catch((error: unknown) =>
+          log.error({ err: error, userId }, 'chat message stored but not handed on'),
+        );
+        answer?.(ok({ ...record, me: true }));
+      }),
+    );
 
     socket.on('confirm-receive-message', () => {
       // Delivery receipts are not kept; the event is accepted so clients can always send it.

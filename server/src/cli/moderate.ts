@@ -1,12 +1,12 @@
-import path from 'node:path';
 import { pino } from 'pino';
-import { loadConfig } from '../config.js';
+import { loadConfig, mediaFolder } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { createStore } from '../db/store.js';
 import { LocalMediaStorage } from '../media/storage.js';
 import { AlertService } from '../alerts/alert-service.js';
 import { listAwaitingReview, moderate } from '../offers/moderation.js';
 import { PushService } from '../push/push-service.js';
+import { localCoordination } from '../cluster/coordination.js';
 import {
   decideCommand,
   reportsCommand,
@@ -21,11 +21,12 @@ const config = loadConfig();
 const store = createStore(await openDatabase(config));
 const [command, rawId] = process.argv.slice(2);
 // Notices go to the outbox through the push service, whose delivery is the running server's.
+const log = pino({ level: 'warn' });
 const reportTools: ReportTools = {
   store,
-  push: new PushService(store),
-  storage: new LocalMediaStorage(path.join(config.dataDir, 'media')),
-  log: pino({ level: 'warn' }),
+  push: new PushService(store, localCoordination(config), log),
+  storage: new LocalMediaStorage(mediaFolder(config)),
+  log,
 };
 
 async function decide(approve: boolean): Promise<number> {

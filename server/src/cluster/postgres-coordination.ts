@@ -5,6 +5,7 @@ import { createAdapter } from '@socket.io/postgres-adapter';
 import type { Coordination } from './coordination.js';
 import { sharedRateLimitStore } from './shared-rate-limit-store.js';
 import { RESIZE_CACHE_SCHEMA, SharedResizeCache } from './shared-resize-cache.js';
+import { listeningPool } from './listening-pool.js';
 
 /**
  * Counters lose nothing of worth in a crash, so their tables skip the write-ahead log. The attachments
@@ -73,6 +74,7 @@ export async function postgresCoordination(
     return { hits: rows[0]!.hits, ttlMs: Number(rows[0]!.ttl) };
   };
 
+  const { adapterPool, stop: stopListening } = listeningPool(pool);
   let server: Server | undefined;
   // Socket.IO hands the handlers what the other process told, in the same order.
   const heard: [string, (...args: unknown[]) => void][] = [];
@@ -123,7 +125,7 @@ export async function postgresCoordination(
       server = io;
       for (const [event, handler] of heard) io.on(event, handler);
       io.adapter(
-        createAdapter(pool, {
+        createAdapter(adapterPool, {
           heartbeatInterval: HEARTBEAT_MS,
           heartbeatTimeout: HEARTBEAT_TIMEOUT_MS,
           errorHandler: (error) => log.warn({ err: error }, 'socket adapter fault'),
@@ -136,6 +138,10 @@ export async function postgresCoordination(
       heard.push([event, told]);
       server?.on(event, told);
     },
-    close: async () => clearInterval(sweep),
+    // After the Socket.IO server closed, which closes its adapter.
+    close: async () => {
+      clearInterval(sweep);
+      stopListening();
+    },
   };
 }

@@ -5,7 +5,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { MediaSigner } from './media-signer.js';
 import { mediaPathSegments } from './media-path.js';
 import { PictureResizer, type PictureFormat } from './picture-resizer.js';
-import { ResizeCache } from './resize-cache.js';
+import { ResizeCache, type PictureCache } from './resize-cache.js';
 import type { LocalMediaStorage } from './storage.js';
 
 export interface MediaRoutesOptions {
@@ -14,6 +14,8 @@ export interface MediaRoutesOptions {
   cacheDir: string;
   /** Bytes the resized pictures may take; the least recently served are removed past it. */
   cacheBytes: number;
+  /** The cache of those pictures; by default this process's own. */
+  cacheFor?: (root: string, budgetBytes: number) => PictureCache;
   /** Whether a stored file may go to anyone; any other is served on an address signed by signer only. */
   isPublic: (relPath: string) => Promise<boolean>;
   signer: MediaSigner;
@@ -64,14 +66,21 @@ async function isFile(file: string): Promise<boolean> {
  */
 export const mediaRoutes: FastifyPluginAsync<MediaRoutesOptions> = async (
   app,
-  { storage, cacheDir, cacheBytes, isPublic, signer },
+  {
+    storage,
+    cacheDir,
+    cacheBytes,
+    cacheFor = (root, bytes) => new ResizeCache(root, bytes),
+    isPublic,
+    signer,
+  },
 ) => {
   // The reply decorator may already come from the app serving its web pages; declaring it twice throws.
   if (!app.hasReplyDecorator('sendFile')) await app.register(fastifyStatic, { serve: false });
 
   const resizer = new PictureResizer();
   const cacheRoot = path.resolve(cacheDir);
-  const cache = new ResizeCache(cacheRoot, cacheBytes);
+  const cache = cacheFor(cacheRoot, cacheBytes);
   await cache.load();
 
   app.setErrorHandler((error: FastifyError & { headers?: Record<string, string> }, _request, reply) => {

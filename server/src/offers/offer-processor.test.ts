@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { copyFile, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -57,14 +57,19 @@ test('a run past the time limit kills ffmpeg, rejects the ad and leaves none of 
   assert.deepEqual(pids.filter(isRunning), []);
 });
 
-test('uploads cut short by a stop are dropped at the next start', async (t) => {
+test('uploads cut short by a stop are dropped at the next start, not those still arriving', async (t) => {
   const app = await startTestApp(t);
   const uploads = path.join(app.dataDir, 'tmp');
   await mkdir(uploads, { recursive: true });
-  await writeFile(path.join(uploads, 'cut-short.upload'), 'the start of a clip');
+  const cutShort = path.join(uploads, 'cut-short.upload');
+  await writeFile(cutShort, 'the start of a clip');
+  const twoHoursAgo = new Date(Date.now() - 2 * 3600 * 1000);
+  await utimes(cutShort, twoHoursAgo, twoHoursAgo);
+  // Another process on the same data folder is receiving this one.
+  await writeFile(path.join(uploads, 'arriving.upload'), 'a clip on its way');
 
   const restarted = await buildApp(app.services.config, { logger: false });
   await restarted.http.close();
 
-  await assert.rejects(readdir(uploads), { code: 'ENOENT' });
+  assert.deepEqual(await readdir(uploads), ['arriving.upload']);
 });

@@ -37,7 +37,7 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const access = await roomAccess(store, request.body.room, request.userId);
       if (!access) throw new ApiError("Vous n'avez pas accès à cette conversation.", 403);
-      push.roomRead(request.userId, access.name);
+      await push.roomRead(request.userId, access.name);
       const history = await store.messages.history(access.name, HISTORY_LIMIT);
       // The newest message comes first: the user has now read the room up to it.
       if (history[0]) await store.messages.markRead(request.userId, access.name, history[0].id);

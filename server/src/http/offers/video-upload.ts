@@ -12,9 +12,22 @@ export const VIDEO_FIELD = 'attachments_video';
 /** Where uploads are written while they arrive. */
 export const uploadFolder = (dataDir: string) => path.join(dataDir, 'tmp');
 
-/** Drops what uploads cut short by a stop left behind; for the start, when no upload is arriving. */
-export async function emptyUploadFolder(dataDir: string): Promise<void> {
-  await fs.promises.rm(uploadFolder(dataDir), { recursive: true, force: true });
+/** An upload still arriving writes to its file far more often than this. */
+const STALE_UPLOAD_MS = 3600 * 1000;
+
+/**
+ * Drops what uploads cut short by a stop left behind, for the start. Other processes on the same data
+ * folder may be receiving uploads meanwhile: only files untouched for long are removed.
+ */
+export async function dropStaleUploads(dataDir: string): Promise<void> {
+  const folder = uploadFolder(dataDir);
+  const names = await fs.promises.readdir(folder).catch(() => []);
+  const before = Date.now() - STALE_UPLOAD_MS;
+  for (const name of names) {
+    const file = path.join(folder, name);
+    const info = await fs.promises.stat(file).catch(() => undefined);
+    if (info && info.mtimeMs < before) await fs.promises.rm(file, { recursive: true, force: true });
+  }
 }
 
 /**
