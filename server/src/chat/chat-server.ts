@@ -70,8 +70,11 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
    * as away: a push too many is better than a message nobody hears of.
    */
   async function isPresent(userId: number, room: string): Promise<boolean> {
+    const active = activeRoom(room, userId);
+    // Asked here first: the other processes are asked only when this one has none of his.
+    if ((await io.local.in(active).fetchSockets()).length > 0) return true;
     try {
-      return (await io.in(activeRoom(room, userId)).fetchSockets()).length > 0;
+      return (await io.in(active).fetchSockets()).length > 0;
     } catch {
       return false;
     }
