@@ -4,7 +4,7 @@ import type { LiveChatMessage } from '@vendelune/contract';
 import type { Services } from '../services.js';
 import { socketAuth, userRoom, type SocketUser } from './socket-auth.js';
 import { enterSession, isIdentityRoom } from './socket-session.js';
-import { roomAccess } from './room-access.js';
+import { roomAccess, type RoomAccess } from './room-access.js';
 import { failure, ok } from '../http/envelope.js';
 import { fullnameShort } from '../http/serializers.js';
 import { activeRoom, ownRoom } from './room-members.js';
@@ -31,12 +31,26 @@ const REQUESTED_JOIN_MS = 30_000;
  */
 interface ChatSocketData extends SocketUser {
   requested?: Map<string, number>;
+  /** The rooms this socket was let into lately, by name, and until when that holds. */
+  granted?: Map<string, { access: RoomAccess; until: number }>;
 }
 
 function requestsOf(data: unknown): Map<string, number> {
   const state = data as ChatSocketData;
   state.requested ??= new Map();
   return state.requested;
+}
+
+/**
+ * How long a room a socket was let into stays granted without asking the database again: a flow of
+ * messages costs one check of the room every so often, not one each. A refusal is never kept.
+ */
+const GRANT_MS = 10_000;
+
+function grantsOf(data: unknown): Map<string, { access: RoomAccess; until: number }> {
+  const state = data as ChatSocketData;
+  state.granted ??= new Map();
+  return state.granted;
 }
 
 /** Asked by another process to bring a user's sockets here into a room. */
@@ -131,6 +145,17 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
     });
   }
 
+  /** The socket's access to the room: checked afresh on a join, else granted for a while once checked. */
+  async function grantedAccess(socket: Socket, name: unknown, afresh: boolean) {
+    const grants = grantsOf(socket.data);
+    const granted = typeof name === 'string' ? grants.get(name) : undefined;
+    if (!afresh && granted && granted.until > Date.now()) return granted.access;
+    const access = await roomAccess(store, name, (socket.data as SocketUser).userId);
+    if (access) grants.set(access.name, { access, until: Date.now() + GRANT_MS });
+    else if (typeof name === 'string') grants.delete(name);
+    return access;
+  }
+
   io.on('connection', (socket: Socket) => {
     const { userId } = socket.data as SocketUser;
     enterSession(socket);
@@ -138,7 +163,7 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
     socket.on(
       'join',
       handle(socket, 'join', async (payload, ack) => {
-        const access = await roomAccess(store, payloadOf(payload).name, userId);
+        const access = await grantedAccess(socket, payloadOf(payload).name, true);
         if (!access) return ack?.(failure("Vous n'avez pas accès à cette conversation.", 403));
         const requested = requestsOf(socket.data);
         const askedAt = requested.get(access.name);
@@ -169,7 +194,7 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
         // Counted before any other work, so that a flood costs the server nothing more than this.
         if (!(await coordination.sendRate.take(userId))) return answer?.(failure(TOO_FAST, 429));
         const body = payloadOf(payload);
-        const access = await roomAccess(store, body.room, userId);
+        const access = await grantedAccess(socket, body.room, false);
         if (!access) return answer?.(failure("Vous n'avez pas accès à cette conversation.", 403));
         const otherId = userId === access.buyerId ? access.ownerId : access.buyerId;
         // Refused before anything is stored, so that nothing of it reaches the one who blocked.
