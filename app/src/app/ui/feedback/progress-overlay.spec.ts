@@ -38,12 +38,13 @@ describe('ProgressOverlay', () => {
     });
   });
 
-  /** What the bar and its line show after each report. */
+  /** What the bar and its line show before any report, then after each one. */
   async function shown(reports: (progress: ProgressReport) => void, percent: boolean) {
     const seen: [number, string][] = [];
     await TestBed.inject(ProgressOverlay).during(
       'Transcodage',
       async (progress) => {
+        seen.push([props.fraction(), props.detail()]);
         reports({
           set: (fraction, detail) => {
             progress.set(fraction, detail);
@@ -62,6 +63,7 @@ describe('ProgressOverlay', () => {
     }, true);
     expect(seen).toEqual([
       [0, '0 %'],
+      [0, '0 %'],
       [0.29, '29 %'],
       [0.6, '60 %'],
       // Not done is never 100 %.
@@ -75,6 +77,9 @@ describe('ProgressOverlay', () => {
 
   it('keeps a line of its own beside the share without the percent option', async () => {
     const seen = await shown((progress) => progress.set(0.25, '1,0 Mo sur 4,0 Mo'), false);
-    expect(seen).toEqual([[0.25, '1,0 Mo sur 4,0 Mo']]);
+    expect(seen).toEqual([
+      [0, ''],
+      [0.25, '1,0 Mo sur 4,0 Mo'],
+    ]);
   });
 });

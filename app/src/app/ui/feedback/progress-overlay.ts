@@ -101,7 +101,7 @@ export class ProgressOverlay {
     options: ProgressOverlayOptions = {},
   ): Promise<T> {
     const fraction = signal(0);
-    const detail = signal('');
+    const detail = signal(options.percent ? percentText(0) : '');
     const overlay = await (
       await this.modals()
     ).create({
