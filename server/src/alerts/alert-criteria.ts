@@ -3,7 +3,7 @@ import type { AlertRow } from '../db/alerts.js';
 import { distanceKm, searchBox, type Box } from '../db/distance.js';
 import type { OfferRow } from '../db/offers.js';
 import { searchFilters } from '../http/searchs/search-request.js';
-import { foldWord, ftsWords } from './fts-words.js';
+import { foldWord, ftsWords } from '../text/fts-words.js';
 
 /** An active alert as the matching reads it: the search route's own filters, ready to test an ad. */
 export interface AlertCriteria {

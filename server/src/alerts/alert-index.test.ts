@@ -5,7 +5,7 @@ import { searchBox } from '../db/distance.js';
 import { alertCriteria } from './alert-criteria.js';
 import { AlertIndex } from './alert-index.js';
 import { categoryExpander } from './category-expander.js';
-import { ftsWords } from './fts-words.js';
+import { ftsWords } from '../text/fts-words.js';
 
 const ANNECY = { lat: 45.8992, lon: 6.1294 };
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };

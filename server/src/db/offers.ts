@@ -2,7 +2,7 @@ import type { AdState } from '@vendelune/contract';
 import { marks, type Sql, type SqlValue } from './sql.js';
 import { isoNow } from './clock.js';
 import { searchBox } from './distance.js';
-import { foldWord, ftsWords } from '../alerts/fts-words.js';
+import { foldWord, ftsWords } from '../text/fts-words.js';
 
 /** Review codes: 1-3 being processed, 4 rejected, 5 removed, 6 ready, 7 edited. */
 export const OfferVersion = {
