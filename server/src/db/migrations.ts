@@ -208,4 +208,8 @@ export const migrations: readonly string[] = [
     SELECT o.user_id, m.room, MAX(m.id) FROM messages m JOIN offers o ON o.id = m.offer_id
     WHERE o.user_id <> m.buyer_id GROUP BY m.room, o.user_id;
   `,
+  `
+  -- A search around a place reads the rows of its box from here, and counts them without the table.
+  CREATE INDEX offers_place ON offers(latitude, longitude, version, state, sold_at);
+  `,
 ];

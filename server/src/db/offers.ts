@@ -134,8 +134,16 @@ export function tsQuery(words: readonly string[]): string {
 const adWords = (title: string, description: string) => [...ftsWords(title, description)].join(' ');
 const WORDS_VECTOR = "array_to_tsvector(string_to_array(?, ' '))";
 
-/** What the search filters on, as SQL conditions and their values. */
-function searchFilters(db: Sql, query: OfferSearch): { sql: string; params: SqlValue[] } | null {
+/**
+ * What the search filters on, as SQL conditions and their values. `byPlace` lets SQLite read a radius
+ * search's box from the place index (to count); else a "+" keeps it off, for a page that walks the ids
+ * downwards and stops once full rather than sorting every row of the box.
+ */
+function searchFilters(
+  db: Sql,
+  query: OfferSearch,
+  byPlace: boolean,
+): { sql: string; params: SqlValue[] } | null {
   const where: string[] = [];
   const params: SqlValue[] = [];
   if (query.words.length > 0) {
@@ -170,7 +178,8 @@ function searchFilters(db: Sql, query: OfferSearch): { sql: string; params: SqlV
   if (query.center && query.radiusKm !== null) {
     const { lat, lon } = query.center;
     const box = searchBox(lat, lon, query.radiusKm);
-    where.push('o.latitude BETWEEN ? AND ? AND o.longitude BETWEEN ? AND ?');
+    const hint = !byPlace && db.engine === 'sqlite' ? '+' : '';
+    where.push(`${hint}o.latitude BETWEEN ? AND ? AND o.longitude BETWEEN ? AND ?`);
     params.push(box.latMin, box.latMax, box.lonMin, box.lonMax);
     where.push('distance_km(?, ?, o.latitude, o.longitude) <= ?');
     params.push(lat, lon, query.radiusKm);
@@ -340,11 +349,14 @@ export class OffersRepository {
 
   /** The number of public ads the search finds up to its `maxId` (paging aside). */
   async countMatches(query: OfferSearch): Promise<number> {
-    const filters = searchFilters(this.db, query);
+    const filters = searchFilters(this.db, query, true);
     if (!filters) return 0;
-    const bound = query.maxId !== null ? ' AND o.id <= ?' : '';
+    // Around a place, "+" keeps SQLite's planner on the place index, which holds every column counted,
+    // rather than on the (version, id) one, whose range covers every public ad.
+    const hint = query.center && query.radiusKm !== null && this.db.engine === 'sqlite' ? '+' : '';
+    const bound = query.maxId !== null ? ` AND ${hint}o.id <= ?` : '';
     const row = await this.db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM offers o WHERE ${PUBLIC}${filters.sql}${bound}`,
+      `SELECT COUNT(*) AS n FROM offers o WHERE ${hint}${PUBLIC}${filters.sql}${bound}`,
       query.maxId !== null ? [...filters.params, query.maxId] : filters.params,
     );
     return row!.n;
@@ -352,7 +364,7 @@ export class OffersRepository {
 
   /** One page of the public ads the search finds, newest first. */
   async search(query: OfferSearch): Promise<OfferWithSeller[]> {
-    const filters = searchFilters(this.db, query);
+    const filters = searchFilters(this.db, query, false);
     if (!filters) return [];
     // The page walks ids downwards from one bound and stops once it is full. "+o.version" keeps
     // SQLite's planner off the (version, id) index, whose ranges would otherwise be read and sorted in full.

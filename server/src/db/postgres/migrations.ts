@@ -205,4 +205,9 @@ export const postgresMigrations: readonly string[] = [
     SELECT o.user_id, m.room, MAX(m.id) FROM messages m JOIN offers o ON o.id = m.offer_id
     WHERE o.user_id <> m.buyer_id GROUP BY m.room, o.user_id;
   `,
+  `
+  -- A search around a place counts the rows of its box from the place index alone, as on SQLite.
+  DROP INDEX offers_place;
+  CREATE INDEX offers_place ON offers(latitude, longitude, version, state, sold_at);
+  `,
 ];
