@@ -12,7 +12,8 @@ export async function blockRefusal(
   senderId: number,
   recipientId: number,
 ): Promise<string | undefined> {
-  if (await store.blocks.hasBlocked(recipientId, senderId)) return BLOCKED_BY_RECIPIENT;
-  if (await store.blocks.hasBlocked(senderId, recipientId)) return RECIPIENT_BLOCKED;
+  const blockers = await store.blocks.blockersBetween(senderId, recipientId);
+  if (blockers.includes(recipientId)) return BLOCKED_BY_RECIPIENT;
+  if (blockers.includes(senderId)) return RECIPIENT_BLOCKED;
   return undefined;
 }

@@ -113,7 +113,7 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
    */
   async function handOn(
     socket: Socket,
-    room: { name: string; offerId: number; otherId: number },
+    room: { name: string; offerId: number; otherId: number; present: boolean },
     record: Omit<LiveChatMessage, 'me'>,
     text: string,
   ) {
@@ -124,11 +124,7 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
       .except(own)
       .emit('receive-message', { ...record, me: false });
     socket.to(own).emit('receive-message', { ...record, me: true });
-    // A party with the conversation on screen reads the message as it arrives.
-    if (await isPresent(room.otherId, room.name)) {
-      await store.messages.markRead(room.otherId, room.name, record.id);
-      return;
-    }
+    if (room.present) return;
     // Only sockets outside the room are asked in; passive ones already get the messages.
     await askToJoin(room.otherId, room.name);
     coordination.tell(ASK_TO_JOIN, room.otherId, room.name);
@@ -209,12 +205,20 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
         }
         const sender = await store.users.findById(userId);
         if (!sender) return answer?.(failure('Compte introuvable.', 404));
-        const stored = await store.messages.insert({
-          room: access.name,
-          offer_id: access.offerId,
-          buyer_id: access.buyerId,
-          sender_id: userId,
-          message: text,
+        const present = await isPresent(otherId, access.name);
+        // One write for the message and the read markers it moves: whoever writes has read what came
+        // before, and a party with the conversation on screen reads the message as it arrives.
+        const stored = await store.transaction(async () => {
+          const message = await store.messages.insert({
+            room: access.name,
+            offer_id: access.offerId,
+            buyer_id: access.buyerId,
+            sender_id: userId,
+            message: text,
+          });
+          await store.messages.markRead(userId, access.name, message.id);
+          if (present) await store.messages.markRead(otherId, access.name, message.id);
+          return message;
         });
         const record: Omit<LiveChatMessage, 'me'> = {
           id: stored.id,
@@ -226,11 +230,9 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
           user: { id: userId, fullname_short: fullnameShort(sender.firstname, sender.lastname) },
         };
         await push.roomRead(userId, access.name);
-        // Whoever writes has read what came before.
-        await store.messages.markRead(userId, access.name, stored.id);
         void socket.join([access.name, ownRoom(access.name, userId), activeRoom(access.name, userId)]);
         // Stored: whatever becomes of its delivery, the sender is told so.
-        await handOn(socket, { ...access, otherId }, record, text).catch((error: unknown) =>
+        await handOn(socket, { ...access, otherId, present }, record, text).catch((error: unknown) =>
           log.error({ err: error, userId }, 'chat message stored but not handed on'),
         );
         answer?.(ok({ ...record, me: true }));

@@ -25,12 +25,14 @@ export class BlocksRepository {
     await this.db.run('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [blockerId, blockedId]);
   }
 
-  async hasBlocked(blockerId: number, blockedId: number): Promise<boolean> {
-    const row = await this.db.get('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [
-      blockerId,
-      blockedId,
-    ]);
-    return row !== undefined;
+  /** Which of the two members blocked the other: none, one of them or both, in one lookup. */
+  async blockersBetween(oneId: number, otherId: number): Promise<number[]> {
+    const rows = await this.db.all<{ blocker_id: number }>(
+      `SELECT blocker_id FROM blocks
+       WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)`,
+      [oneId, otherId, otherId, oneId],
+    );
+    return rows.map((row) => row.blocker_id);
   }
 
   /** The members the user blocked, newest block first; closed accounts are left out. */
