@@ -4,6 +4,17 @@ import { openSession } from '../support/session.js';
 
 const menu = (page: Page) => page.locator('ion-menu');
 
+/** The glyph names of the icons under `container` that show no picture. */
+function blankIcons(page: Page, container: string) {
+  return page
+    .locator(container)
+    .evaluate((root) =>
+      [...root.querySelectorAll('ion-icon')]
+        .filter((icon) => !icon.shadowRoot?.querySelector('svg'))
+        .map((icon) => icon.getAttribute('name')),
+    );
+}
+
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(menu(page)).toHaveClass(/show-menu/);
@@ -38,6 +49,19 @@ test.describe('shell', () => {
     await page.reload();
     await openMenu(page);
     await expect(menu(page).locator('.fullname')).toHaveCount(0);
+  });
+
+  test('the icons of the feed, of the menu and of a screen opened by its address are all drawn', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('page-home app-ad-card').first()).toBeVisible();
+    await expect.poll(() => blankIcons(page, 'page-home')).toEqual([]);
+    await openMenu(page);
+    await expect.poll(() => blankIcons(page, 'ion-menu')).toEqual([]);
+    await page.goto('/recherche');
+    await expect(page.locator('page-search ion-icon').first()).toBeVisible();
+    await expect.poll(() => blankIcons(page, 'page-search')).toEqual([]);
   });
 
   test('losing the network covers the app until it comes back, every time', async ({ page, context }) => {

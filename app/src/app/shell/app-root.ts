@@ -9,7 +9,7 @@ import { SYSTEM_BARS } from '../platform/system-bars';
 import { FirstFeedPage } from '../ads/home/first-feed-page';
 import { PushRegistration } from '../account/push-registration';
 import { SoldFavorites } from '../ads/sold-favorites';
-import { registerGlyphs } from '../ui/icons/glyphs';
+import { registerFirstScreenGlyphs } from '../ui/icons/first-screen-glyphs';
 import { ChatReconnection } from '../chat/chat-reconnection';
 import { UnreadRooms } from '../chat/unread-rooms';
 import { lazyLoadingController } from '../ui/feedback/lazy-controller';
@@ -64,7 +64,7 @@ export class AppRoot implements OnInit {
 
   constructor() {
     inject(FirstFeedPage).start();
-    registerGlyphs();
+    registerFirstScreenGlyphs();
   }
 
   ngOnInit(): void {

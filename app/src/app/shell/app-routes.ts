@@ -5,6 +5,7 @@ import { searchRequestFromQuery } from '../ads/search-result/search-address';
 import { sessionGuard, sessionRestored } from './session-guard';
 import { signInReasonData } from '../core/sign-in-reason';
 import { editedAd } from '../publish/video-description/edited-ad';
+import { withGlyphs } from './with-glyphs';
 
 /**
  * Every screen that can stand alone, by its address. Parameters reach the screens as inputs of
@@ -16,26 +17,29 @@ export const APP_ROUTES: Routes = [
   {
     path: 'annonces/:video',
     canActivate: [sessionRestored],
-    loadComponent: () => import('../ads/video-detail/video-detail-page').then((m) => m.VideoDetailPage),
+    loadComponent: withGlyphs(() =>
+      import('../ads/video-detail/video-detail-page').then((m) => m.VideoDetailPage),
+    ),
   },
   {
     path: 'annonces/:id/modifier',
     canActivate: [sessionGuard],
     resolve: { video: editedAd },
     data: { ...signInReasonData('modifier'), edit: true },
-    loadComponent: () =>
+    loadComponent: withGlyphs(() =>
       import('../publish/video-description/video-description-page').then((m) => m.VideoDescriptionPage),
+    ),
   },
   {
     path: 'vendeurs/:user',
     canActivate: [sessionGuard],
     data: signInReasonData('vendeur'),
-    loadComponent: () => import('../account/user/user-page').then((m) => m.UserPage),
+    loadComponent: withGlyphs(() => import('../account/user/user-page').then((m) => m.UserPage)),
   },
   {
     path: 'recherche',
     canActivate: [sessionRestored],
-    loadComponent: () => import('../ads/search/search-page').then((m) => m.SearchPage),
+    loadComponent: withGlyphs(() => import('../ads/search/search-page').then((m) => m.SearchPage)),
   },
   {
     path: 'resultats',
@@ -49,117 +53,131 @@ export const APP_ROUTES: Routes = [
       totalHits: fromNavigationState('totalHits'),
       positionRefused: fromNavigationState('positionRefused'),
     },
-    loadComponent: () => import('../ads/search-result/search-result-page').then((m) => m.SearchResultPage),
+    loadComponent: withGlyphs(() =>
+      import('../ads/search-result/search-result-page').then((m) => m.SearchResultPage),
+    ),
   },
   {
     path: 'categories',
     canActivate: [sessionRestored],
-    loadComponent: () => import('../ads/categories/categories-page').then((m) => m.CategoriesPage),
+    loadComponent: withGlyphs(() =>
+      import('../ads/categories/categories-page').then((m) => m.CategoriesPage),
+    ),
   },
   {
     path: 'messagerie',
     canActivate: [sessionGuard],
     data: signInReasonData('messagerie'),
-    loadComponent: () => import('../chat/messages/messages-page').then((m) => m.MessagesPage),
+    loadComponent: withGlyphs(() => import('../chat/messages/messages-page').then((m) => m.MessagesPage)),
   },
   {
     path: 'messagerie/:video/:user',
     canActivate: [sessionGuard],
     data: signInReasonData('messagerie'),
-    loadComponent: () => import('../chat/message/message-page').then((m) => m.MessagePage),
+    loadComponent: withGlyphs(() => import('../chat/message/message-page').then((m) => m.MessagePage)),
   },
   {
     path: 'connexion',
     canActivate: [sessionRestored],
-    loadComponent: () => import('../account/login/login-page').then((m) => m.LoginPage),
+    loadComponent: withGlyphs(() => import('../account/login/login-page').then((m) => m.LoginPage)),
   },
   {
     path: 'connexion/email',
     canActivate: [sessionRestored],
-    loadComponent: () => import('../account/login-email/login-email-page').then((m) => m.LoginEmailPage),
+    loadComponent: withGlyphs(() =>
+      import('../account/login-email/login-email-page').then((m) => m.LoginEmailPage),
+    ),
   },
   {
     path: 'inscription',
     canActivate: [sessionRestored],
-    loadComponent: () => import('../account/register/register-page').then((m) => m.RegisterPage),
+    loadComponent: withGlyphs(() => import('../account/register/register-page').then((m) => m.RegisterPage)),
   },
   {
     path: 'inscription/confirmation',
     canActivate: [sessionRestored],
-    loadComponent: () =>
+    loadComponent: withGlyphs(() =>
       import('../account/register-confirmation/register-confirmation-page').then(
         (m) => m.RegisterConfirmationPage,
       ),
+    ),
   },
   {
     path: 'profil',
     canActivate: [sessionGuard],
     data: signInReasonData('profil'),
-    loadComponent: () => import('../account/profile/profile-page').then((m) => m.ProfilePage),
+    loadComponent: withGlyphs(() => import('../account/profile/profile-page').then((m) => m.ProfilePage)),
   },
   {
     path: 'profil/modifier',
     canActivate: [sessionGuard],
     data: signInReasonData('profil'),
-    loadComponent: () => import('../account/profile-edit/profile-edit-page').then((m) => m.ProfileEditPage),
+    loadComponent: withGlyphs(() =>
+      import('../account/profile-edit/profile-edit-page').then((m) => m.ProfileEditPage),
+    ),
   },
   {
     path: 'mes-annonces',
     canActivate: [sessionGuard],
     data: signInReasonData('annonces'),
-    loadComponent: () => import('../account/videos/videos-page').then((m) => m.VideosPage),
+    loadComponent: withGlyphs(() => import('../account/videos/videos-page').then((m) => m.VideosPage)),
   },
   {
     path: 'favoris',
     canActivate: [sessionGuard],
     data: signInReasonData('favoris'),
-    loadComponent: () => import('../account/favorites/favorites-page').then((m) => m.FavoritesPage),
+    loadComponent: withGlyphs(() =>
+      import('../account/favorites/favorites-page').then((m) => m.FavoritesPage),
+    ),
   },
   {
     path: 'signalements',
     canActivate: [sessionGuard],
     data: signInReasonData('signalements'),
-    loadComponent: () => import('../account/reports/reports-page').then((m) => m.ReportsPage),
+    loadComponent: withGlyphs(() => import('../account/reports/reports-page').then((m) => m.ReportsPage)),
   },
   {
     path: 'alertes',
     canActivate: [sessionGuard],
     data: signInReasonData('alertes'),
-    loadComponent: () => import('../account/alerts/alerts-page').then((m) => m.AlertsPage),
+    loadComponent: withGlyphs(() => import('../account/alerts/alerts-page').then((m) => m.AlertsPage)),
   },
   {
     path: 'membres-bloques',
     canActivate: [sessionGuard],
     data: signInReasonData('bloques'),
-    loadComponent: () =>
+    loadComponent: withGlyphs(() =>
       import('../account/blocked-members/blocked-members-page').then((m) => m.BlockedMembersPage),
+    ),
   },
   {
     path: 'partager',
     canActivate: [sessionRestored],
-    loadComponent: () => import('../legal/share/share-page').then((m) => m.SharePage),
+    loadComponent: withGlyphs(() => import('../legal/share/share-page').then((m) => m.SharePage)),
   },
   {
     path: 'publier',
     canActivate: [sessionGuard],
     data: signInReasonData('publier'),
-    loadComponent: () => import('../publish/publish/publish-page').then((m) => m.PublishPage),
+    loadComponent: withGlyphs(() => import('../publish/publish/publish-page').then((m) => m.PublishPage)),
   },
   {
     path: 'publier/apercu',
     canActivate: [sessionGuard, handedOver('video', '/publier')],
     data: signInReasonData('publier'),
     resolve: { video: fromNavigationState('video') },
-    loadComponent: () =>
+    loadComponent: withGlyphs(() =>
       import('../publish/video-confirm/video-confirm-page').then((m) => m.VideoConfirmPage),
+    ),
   },
   {
     path: 'publier/description',
     canActivate: [sessionGuard, handedOver('tempVideo', '/publier')],
     data: signInReasonData('publier'),
     resolve: { tempVideo: fromNavigationState('tempVideo') },
-    loadComponent: () =>
+    loadComponent: withGlyphs(() =>
       import('../publish/video-description/video-description-page').then((m) => m.VideoDescriptionPage),
+    ),
   },
   // Links that open the app at "/offers" leave it on the feed.
   { path: 'offers', redirectTo: '' },

@@ -21,6 +21,7 @@ import { Navigation } from '../../ui/navigation';
 import { AppShare } from '../../legal/app-share';
 import { UnreadRooms, unreadCountKey } from '../../chat/unread-rooms';
 import { MenuActions } from './menu-actions';
+import { registerGlyphs } from '../../ui/icons/glyphs';
 
 /** The side menu: its content follows the session. */
 @Component({
@@ -55,6 +56,11 @@ export class SideMenu implements AfterViewInit {
   protected readonly unreadKey = unreadCountKey;
   private readonly users = inject(UserProvider);
   private readonly navigation = inject(Navigation);
+
+  constructor() {
+    // The menu is built apart from the feed: its glyphs are registered before its icons are.
+    registerGlyphs();
+  }
 
   ngAfterViewInit(): void {
     this.navigation.sideMenuBuilt();
