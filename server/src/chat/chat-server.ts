@@ -193,8 +193,13 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
         const access = await grantedAccess(socket, body.room, false);
         if (!access) return answer?.(failure("Vous n'avez pas accès à cette conversation.", 403));
         const otherId = userId === access.buyerId ? access.ownerId : access.buyerId;
-        // Refused before anything is stored, so that nothing of it reaches the one who blocked.
-        const blocked = await blockRefusal(store, userId, otherId);
+        // Refused before anything is stored, so that nothing of it reaches the one who blocked. The
+        // lookups a message needs go at once, so that it waits for the slowest rather than for all.
+        const [blocked, sender, present] = await Promise.all([
+          blockRefusal(store, userId, otherId),
+          store.users.findById(userId),
+          isPresent(otherId, access.name),
+        ]);
         if (blocked) return answer?.(failure(blocked, 403));
         const text = typeof body.message === 'string' ? cleanUserText(body.message, LINES).trim() : '';
         if (!text) return answer?.(failure('Le message est vide.', 422, { message: 'Le message est vide.' }));
@@ -203,23 +208,19 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
             failure('Le message est trop long.', 422, { message: 'Le message est trop long.' }),
           );
         }
-        const sender = await store.users.findById(userId);
         if (!sender) return answer?.(failure('Compte introuvable.', 404));
-        const present = await isPresent(otherId, access.name);
-        // One write for the message and the read markers it moves: whoever writes has read what came
-        // before, and a party with the conversation on screen reads the message as it arrives.
-        const stored = await store.transaction(async () => {
-          const message = await store.messages.insert({
+        // Whoever writes has read what came before; a party with the conversation on screen reads the
+        // message as it arrives.
+        const stored = await store.messages.insertRead(
+          {
             room: access.name,
             offer_id: access.offerId,
             buyer_id: access.buyerId,
             sender_id: userId,
             message: text,
-          });
-          await store.messages.markRead(userId, access.name, message.id);
-          if (present) await store.messages.markRead(otherId, access.name, message.id);
-          return message;
-        });
+          },
+          present ? [userId, otherId] : [userId],
+        );
         const record: Omit<LiveChatMessage, 'me'> = {
           id: stored.id,
           room: stored.room,

@@ -28,6 +28,46 @@ export class MessagesRepository {
     return { ...message, id: row!.id, created };
   }
 
+  /**
+   * Stores a message and moves the readers' markers up to it, as one write: a transaction on SQLite,
+   * a single statement on PostgreSQL (one round trip rather than one per statement and two more).
+   */
+  async insertRead(
+    message: Omit<MessageRow, 'id' | 'created'>,
+    readerIds: readonly number[],
+    created = isoNow(),
+  ): Promise<MessageRow> {
+    if (this.db.engine === 'sqlite') {
+      return this.db.transaction(async () => {
+        const stored = await this.insert(message, created);
+        for (const readerId of readerIds) await this.markRead(readerId, message.room, stored.id);
+        return stored;
+      });
+    }
+    const row = await this.db.get<{ id: number }>(
+      `WITH stored AS (
+         INSERT INTO messages (room, offer_id, buyer_id, sender_id, message, created) VALUES (?, ?, ?, ?, ?, ?)
+         RETURNING id, room
+       ), marked AS (
+         INSERT INTO room_reads (user_id, room, last_read_id)
+         SELECT reader, stored.room, stored.id FROM stored, unnest(string_to_array(?, ',')::bigint[]) AS reader
+         ON CONFLICT (user_id, room) DO UPDATE SET last_read_id = excluded.last_read_id
+         WHERE excluded.last_read_id > room_reads.last_read_id
+       )
+       SELECT id FROM stored`,
+      [
+        message.room,
+        message.offer_id,
+        message.buyer_id,
+        message.sender_id,
+        message.message,
+        created,
+        readerIds.join(','),
+      ],
+    );
+    return { ...message, id: row!.id, created };
+  }
+
   /** Newest first; the client stacks each record on top, so it reads oldest to newest. */
   history(room: string, limit: number): Promise<MessageRow[]> {
     return this.db.all<MessageRow>('SELECT * FROM messages WHERE room = ? ORDER BY id DESC LIMIT ?', [
