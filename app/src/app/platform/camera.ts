@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { WebCamera } from './web/web-camera';
+import { NativeCamera } from './native/native-camera';
 
 /** Where a picture comes from: the phone's photo library or its camera. */
 export type PictureSource = 'photos' | 'camera';
@@ -26,4 +28,4 @@ export class PictureCancelledError extends Error {
   override name = 'PictureCancelledError';
 }
 
-export const CAMERA = new InjectionToken<Camera>('Camera');
+export const CAMERA = deviceService<Camera>('Camera', (native) => (native ? NativeCamera : WebCamera));

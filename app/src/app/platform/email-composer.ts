@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { MailtoEmailComposer } from './web/mailto-email-composer';
 
 export interface EmailDraft {
   to: string;
@@ -11,4 +12,4 @@ export interface EmailComposer {
   open(draft: EmailDraft): Promise<void>;
 }
 
-export const EMAIL_COMPOSER = new InjectionToken<EmailComposer>('EmailComposer');
+export const EMAIL_COMPOSER = deviceService<EmailComposer>('EmailComposer', () => MailtoEmailComposer);

@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { WebFileAccess } from './web/web-file-access';
+import { NativeFileAccess } from './native/native-file-access';
 
 /** The app's own files. */
 export interface FileAccess {
@@ -8,4 +10,6 @@ export interface FileAccess {
   readAsDataURL(folderUrl: string, name: string): Promise<string>;
 }
 
-export const FILE_ACCESS = new InjectionToken<FileAccess>('FileAccess');
+export const FILE_ACCESS = deviceService<FileAccess>('FileAccess', (native) =>
+  native ? NativeFileAccess : WebFileAccess,
+);

@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { WebGalleryPicker } from './web/web-gallery-picker';
 
 export interface GalleryVideoOptions {
   /** 0 to 100; 100 keeps the clip as it is. */
@@ -11,4 +12,4 @@ export interface GalleryPicker {
   pickVideo(options: GalleryVideoOptions): Promise<string>;
 }
 
-export const GALLERY_PICKER = new InjectionToken<GalleryPicker>('GalleryPicker');
+export const GALLERY_PICKER = deviceService<GalleryPicker>('GalleryPicker', () => WebGalleryPicker);

@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { WebGeolocation } from './web/web-geolocation';
+import { NativeGeolocation } from './native/native-geolocation';
 
 export interface PositionOptions {
   /** Milliseconds; 0 asks for a fresh position. */
@@ -19,4 +21,6 @@ export interface Geolocation {
   getCurrentPosition(options: PositionOptions): Promise<GeoPosition>;
 }
 
-export const GEOLOCATION = new InjectionToken<Geolocation>('Geolocation');
+export const GEOLOCATION = deviceService<Geolocation>('Geolocation', (native) =>
+  native ? NativeGeolocation : WebGeolocation,
+);

@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { WebKeyboard } from './web/web-keyboard';
+import { NativeKeyboard } from './native/native-keyboard';
 
 /** The on-screen keyboard, where it covers the page instead of shrinking it. */
 export interface Keyboard {
@@ -20,4 +22,6 @@ export interface Keyboard {
  */
 export const PHYSICAL_KEYBOARD_MEDIA = '(hover: hover) and (pointer: fine)';
 
-export const KEYBOARD = new InjectionToken<Keyboard>('Keyboard');
+export const KEYBOARD = deviceService<Keyboard>('Keyboard', (native) =>
+  native ? NativeKeyboard : WebKeyboard,
+);

@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { WebMediaCapture } from './web/web-media-capture';
 
 export interface CaptureOptions {
   /** Seconds. */
@@ -27,4 +28,6 @@ export interface MediaCapture {
   captureVideo(options: CaptureOptions): Promise<CapturedClip[]>;
 }
 
-export const MEDIA_CAPTURE = new InjectionToken<MediaCapture>('MediaCapture');
+// No maintained plugin records with a time limit: capture runs inside the web view, and its file
+// input opens the system's video picker.
+export const MEDIA_CAPTURE = deviceService<MediaCapture>('MediaCapture', () => WebMediaCapture);

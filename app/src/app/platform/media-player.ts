@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { HtmlMediaPlayer } from './web/html-media-player';
 
 export interface MediaPlayback {
   /** Picture shown until the first frame is decoded. */
@@ -13,4 +14,5 @@ export interface MediaPlayer {
   play(url: string, playback?: MediaPlayback): Promise<void>;
 }
 
-export const MEDIA_PLAYER = new InjectionToken<MediaPlayer>('MediaPlayer');
+// Phones play the same HTML video inside the web view.
+export const MEDIA_PLAYER = deviceService<MediaPlayer>('MediaPlayer', () => HtmlMediaPlayer);

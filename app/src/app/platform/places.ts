@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { WebPlaces } from './web/web-places';
 import type { PlacePrediction } from '../core/place';
 
 /** The answer statuses of the places web service; anything but OK carries no usable result. */
@@ -51,4 +52,5 @@ export interface Places {
   reverseGeocode(latitude: number, longitude: number): Promise<GeocodedAddress[]>;
 }
 
-export const PLACES = new InjectionToken<Places>('Places');
+// Phones reach the same places web service; only the position comes from the phone itself.
+export const PLACES = deviceService<Places>('Places', () => WebPlaces);

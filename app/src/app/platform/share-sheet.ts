@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { WebShareSheet } from './web/web-share-sheet';
+import { NativeShareSheet } from './native/native-share-sheet';
 
 export interface ShareContent {
   chooserTitle?: string;
@@ -17,4 +19,6 @@ export interface ShareSheet {
   share(content: ShareContent): Promise<ShareOutcome>;
 }
 
-export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet');
+export const SHARE_SHEET = deviceService<ShareSheet>('ShareSheet', (native) =>
+  native ? NativeShareSheet : WebShareSheet,
+);

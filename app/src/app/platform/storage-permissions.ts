@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { WebStoragePermissions } from './web/web-storage-permissions';
+import { NativeStoragePermissions } from './native/native-storage-permissions';
 
 /** Access to the phone's shared storage, which Android grants at run time. */
 export interface StoragePermissions {
@@ -8,4 +10,6 @@ export interface StoragePermissions {
   requestRead(): Promise<boolean>;
 }
 
-export const STORAGE_PERMISSIONS = new InjectionToken<StoragePermissions>('StoragePermissions');
+export const STORAGE_PERMISSIONS = deviceService<StoragePermissions>('StoragePermissions', (native) =>
+  native ? NativeStoragePermissions : WebStoragePermissions,
+);

@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { WebVideoEditor } from './web/web-video-editor';
+import { NativeVideoEditor } from './native/native-video-editor';
 
 /** What the editor reads of a clip. */
 export interface VideoInfo {
@@ -45,4 +47,7 @@ export class TranscodeCanceledError extends Error {
   override name = 'TranscodeCanceledError';
 }
 
-export const VIDEO_EDITOR = new InjectionToken<VideoEditor>('VideoEditor');
+// Phones convert with their hardware encoder through the video editor plugin.
+export const VIDEO_EDITOR = deviceService<VideoEditor>('VideoEditor', (native) =>
+  native ? NativeVideoEditor : WebVideoEditor,
+);
