@@ -6,13 +6,11 @@ const menu = (page: Page) => page.locator('ion-menu');
 
 /** The glyph names of the icons under `container` that show no picture. */
 function blankIcons(page: Page, container: string) {
-  return page
-    .locator(container)
-    .evaluate((root) =>
-      [...root.querySelectorAll('ion-icon')]
-        .filter((icon) => !icon.shadowRoot?.querySelector('svg'))
-        .map((icon) => icon.getAttribute('name')),
-    );
+  return page.locator(container).evaluate((root) =>
+    Array.from(root.querySelectorAll('ion-icon'))
+      .filter((icon) => !icon.shadowRoot?.querySelector('svg'))
+      .map((icon) => icon.getAttribute('name')),
+  );
 }
 
 async function openMenu(page: Page) {
