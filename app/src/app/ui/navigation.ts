@@ -83,8 +83,21 @@ export class Navigation {
     return (await popover.onDidDismiss<T>()).data;
   }
 
-  closeMenu(): Promise<boolean> {
-    return this.menu.close();
+  /**
+   * The menu drops a close asked while it is still sliding (an entry tapped as it opens), and would
+   * stay open over the next screen: such a close waits for the slide to end, then closes if it opened.
+   */
+  async closeMenu(): Promise<boolean> {
+    if (await this.menu.close()) return true;
+    const menu = await this.menu.get();
+    if (!menu?.classList.contains('show-menu')) return false;
+    const slid = new AbortController();
+    const opened = await new Promise<boolean>((resolve) => {
+      menu.addEventListener('ionDidOpen', () => resolve(true), { signal: slid.signal });
+      menu.addEventListener('ionDidClose', () => resolve(false), { signal: slid.signal });
+    });
+    slid.abort();
+    return opened ? this.menu.close() : true;
   }
 
   async toggleMenu(): Promise<boolean> {
