@@ -76,13 +76,23 @@ test.describe('publishing', () => {
 
     const overlay = page.locator('ion-modal.progress-overlay');
     await expect(overlay.getByText('Transcodage de la vidéo en cours...')).toBeVisible();
-    const bar = overlay.locator('ion-progress-bar');
+    // The bar and its percentage are read in one go, as a short clip is converted before a second look.
+    let shown = { bar: 0, line: '' };
     await expect
-      .poll(() => bar.evaluate((element) => (element as HTMLElement & { value: number }).value), {
-        timeout: 60_000,
-      })
+      .poll(
+        async () => {
+          shown = await overlay.evaluate((element) => ({
+            bar:
+              (element.querySelector('ion-progress-bar') as (HTMLElement & { value: number }) | null)
+                ?.value ?? 0,
+            line: element.querySelector('.progress-detail')?.textContent?.trim() ?? '',
+          }));
+          return shown.bar;
+        },
+        { timeout: 60_000 },
+      )
       .toBeGreaterThan(0);
-    await expect(overlay.getByText(/^\d+ %$/)).toBeVisible();
+    expect(shown.line).toBe(`${Math.round(shown.bar * 100)} %`);
 
     const preview = page.locator('page-video-confirm');
     await expect(preview.getByText('Etape 1/2')).toBeVisible({ timeout: 60_000 });
