@@ -7,7 +7,8 @@
 //
 // Settings (environment): BENCH_DURATION seconds per HTTP scenario (10), BENCH_CONNECTIONS (10),
 // BENCH_PAIRS chat pairs (100), BENCH_EXCHANGES round trips per pair (50), BENCH_WORKERS processes of
-// the PostgreSQL run (4), BENCH_POSTGRES=0 to leave PostgreSQL out; BENCH_SERVER_FLAGS, node flags for
+// the PostgreSQL run (4), BENCH_POSTGRES=0 to leave PostgreSQL out; BENCH_SCENARIOS, a comma list of
+// the SQLite scenarios to run (search, view, chat; all by default); BENCH_SERVER_FLAGS, node flags for
 // the server process ("--cpu-prof" to see where its time goes).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -32,6 +33,9 @@ const PAIRS = Number(process.env.BENCH_PAIRS ?? 100);
 const EXCHANGES = Number(process.env.BENCH_EXCHANGES ?? 50);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const WITH_POSTGRES = process.env.BENCH_POSTGRES !== '0';
+const SCENARIOS = new Set(
+  (process.env.BENCH_SCENARIOS ?? 'search,view,chat').split(',').map((s) => s.trim()),
+);
 
 /** Round-robin over a list of request descriptions, one shared position for all connections. */
 function rotating(items, toRequest) {
@@ -149,25 +153,28 @@ async function measureSqlite() {
       log(`search by ${name}: ${answer.total_hits} hits`);
     }
     const search = '/api/1.0/searchs/offers.json';
-    const rows = {
-      empty: await cannon('search, empty body', origin + search, { method: 'POST', body: '{}' }),
-      keywords: await cannon('search, keywords', origin + search, {
+    const rows = {};
+    if (SCENARIOS.has('search')) {
+      rows.empty = await cannon('search, empty body', origin + search, { method: 'POST', body: '{}' });
+      rows.keywords = await cannon('search, keywords', origin + search, {
         method: 'POST',
         body: JSON.stringify(keywords),
-      }),
-      location: await cannon('search, location + 20 km', origin + search, {
+      });
+      rows.location = await cannon('search, location + 20 km', origin + search, {
         method: 'POST',
         body: JSON.stringify(nearLyon),
-      }),
-      pages: await cannon('search, next_page (all pages in turn)', origin, {
+      });
+      rows.pages = await cannon('search, next_page (all pages in turn)', origin, {
         requests: rotating(cursors, (cursor) => ({ method: 'POST', path: `/api/1.0/${cursor}`, body: '{}' })),
-      }),
-      view: await adViews('ad view (all ads in turn)', origin, offers),
-    };
-    rows.chat = await chatPairs(origin, api, offerOfEachSeller(offers), {
-      pairs: PAIRS,
-      exchanges: EXCHANGES,
-    });
+      });
+    }
+    if (SCENARIOS.has('view')) rows.view = await adViews('ad view (all ads in turn)', origin, offers);
+    if (SCENARIOS.has('chat')) {
+      rows.chat = await chatPairs(origin, api, offerOfEachSeller(offers), {
+        pairs: PAIRS,
+        exchanges: EXCHANGES,
+      });
+    }
     return { rows, ads: offers.length };
   } finally {
     await stopServer(server);
@@ -229,12 +236,13 @@ async function main() {
   console.table([references.route, references.echo, ...Object.values(sqlite.rows)]);
   if (postgres) console.table(Object.values(postgres).flatMap((run) => [run.view, run.chat]));
 
+  const { view, location, chat } = sqlite.rows;
   const figures = [
-    ['ad view / bare route (SQLite)', ratio(sqlite.rows.view['req/s'], references.route['req/s']), '>= 0.5x'],
-    ['search, location + 20 km: p99', `${sqlite.rows.location['p99 ms']} ms`, '< 15 ms'],
-    ['chat / bare relay (SQLite)', ratio(sqlite.rows.chat['req/s'], references.echo['req/s']), '>= 0.5x'],
-    ['chat p99 (SQLite)', `${sqlite.rows.chat['p99 ms']} ms`, '< 50 ms'],
-  ];
+    view && ['ad view / bare route (SQLite)', ratio(view['req/s'], references.route['req/s']), '>= 0.5x'],
+    location && ['search, location + 20 km: p99', `${location['p99 ms']} ms`, '< 15 ms'],
+    chat && ['chat / bare relay (SQLite)', ratio(chat['req/s'], references.echo['req/s']), '>= 0.5x'],
+    chat && ['chat p99 (SQLite)', `${chat['p99 ms']} ms`, '< 50 ms'],
+  ].filter(Boolean);
   if (postgres) {
     const [one, many] = [postgres[1], postgres[WORKERS]];
     figures.push(
