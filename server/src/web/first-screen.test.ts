@@ -49,6 +49,7 @@ test('the first screen paints the first cards as the app shows them, safely', ()
   assert.match(first!, /<app-ad-price>1\u202f250\u00a0€<\/app-ad-price>/);
   assert.match(first!, /<span>Maison<\/span>/);
   assert.match(first!, /cover\.jpg" alt="" width="620" height="334" fetchpriority="high" \/>/);
+  assert.match(first!, /^<a class="ad-link" href="\/annonces\/1" tabindex="-1">/, 'a tap opens the ad');
 
   assert.match(second!, /<app-ad-price class="to-discuss">Prix à débattre<\/app-ad-price>/);
   assert.match(second!, /<span class="category"><\/span>/, 'an unknown category shows none');

@@ -28,7 +28,8 @@ const EUROS = new Intl.NumberFormat('fr-FR', {
 /**
  * The feed's first cards painted from the page's data, in the app's own markup and styles (css,
  * from the app's build), over the page until the app has built the same cards under them. The ages
- * are left to the app, which words them; nothing in it can be tapped.
+ * are left to the app, which words them. Each card links to its ad, so that a tap before the app has
+ * taken over opens the ad as a page load rather than falling on a picture.
  */
 export function firstScreen(
   feed: SearchAnswer,
@@ -55,13 +56,14 @@ export function firstScreen(
         : `<app-ad-price class="to-discuss">${escapeHtml(texts.toDiscuss)}</app-ad-price>`;
     const category = titles.get(Number(ad.category_id));
     return (
-      `<app-ad-card><div class="ad-card"><div class="cover">${cover}</div>` +
+      `<app-ad-card><a class="ad-link" href="/annonces/${ad.id}" tabindex="-1">` +
+      `<div class="ad-card"><div class="cover">${cover}</div>` +
       `<div class="title">${pro}${escapeHtml(ad.title)}</div><div class="price">${price}</div>` +
       '<div class="footer">' +
       `<span class="category">${category === undefined ? '' : `<span class="glyph"></span><span>${escapeHtml(category)}</span>`}</span>` +
       `<span class="views"><span class="glyph"></span><span>${ad.view_count}</span></span>` +
       '<span class="age"><span class="glyph"></span><span></span></span>' +
-      '</div></div></app-ad-card>'
+      '</div></div></a></app-ad-card>'
     );
   });
   return (
