@@ -50,7 +50,8 @@ console.log(`${mainFile}: ${kB(total)} in ${inMain.size} modules`);
 
 if (!filter) {
   const byPackage = new Map();
-  for (const [file, bytes] of inMain) byPackage.set(packageOf(file), (byPackage.get(packageOf(file)) ?? 0) + bytes);
+  for (const [file, bytes] of inMain)
+    byPackage.set(packageOf(file), (byPackage.get(packageOf(file)) ?? 0) + bytes);
   console.log('\nby package');
   for (const [name, bytes] of [...byPackage].sort((a, b) => b[1] - a[1]).filter(([, b]) => b >= 512)) {
     console.log(`${kB(bytes)}  ${name}`);
@@ -61,7 +62,11 @@ const modules = [...inMain]
   .filter(([file]) => !filter || file.includes(filter))
   .sort((a, b) => b[1] - a[1])
   .slice(0, filter ? Infinity : LARGEST);
-console.log(filter ? `\nmodules matching "${filter}"` : `\nlargest ${LARGEST} modules, each with the imports that bring it in`);
+console.log(
+  filter
+    ? `\nmodules matching "${filter}"`
+    : `\nlargest ${LARGEST} modules, each with the imports that bring it in`,
+);
 for (const [file, bytes] of modules) {
   console.log(`${kB(bytes)}  ${chainTo(file).split('\n      <- ').reverse().join('\n      <- ')}`);
 }
