@@ -9,17 +9,14 @@ import { NativeDeepLinks } from './native/native-deep-links';
 import { NativeLocalNotifications } from './native/native-local-notifications';
 import { NativeNetworkStatus } from './native/native-network-status';
 import { NativePushMessaging } from './native/native-push-messaging';
-import { NativeSqliteDatabase } from './native/native-sqlite-database';
 import { NativeSystemBars } from './native/native-system-bars';
 import { NETWORK_STATUS } from './network-status';
 import { PUSH_MESSAGING } from './push-messaging';
-import { SQLITE_DATABASE } from './sqlite-database';
 import { SYSTEM_BARS } from './system-bars';
 import { WebDeepLinks } from './web/web-deep-links';
 import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebNetworkStatus } from './web/web-network-status';
 import { WebPushMessaging } from './web/web-push-messaging';
-import { WebSqliteDatabase } from './web/web-sqlite-database';
 import { WebSystemBars } from './web/web-system-bars';
 import { XhrFileUpload } from './web/xhr-file-upload';
 
@@ -37,6 +34,5 @@ export function providePlatform(): Provider[] {
     { provide: DEEP_LINKS, useClass: native ? NativeDeepLinks : WebDeepLinks },
     { provide: NETWORK_STATUS, useClass: native ? NativeNetworkStatus : WebNetworkStatus },
     { provide: SYSTEM_BARS, useClass: native ? NativeSystemBars : WebSystemBars },
-    { provide: SQLITE_DATABASE, useClass: native ? NativeSqliteDatabase : WebSqliteDatabase },
   ];
 }
