@@ -10,7 +10,6 @@ import { FirstFeedPage } from '../ads/home/first-feed-page';
 import { registerFirstScreenGlyphs } from '../ui/icons/first-screen-glyphs';
 import { lazyLoadingController } from '../ui/feedback/lazy-controller';
 import { Navigation } from '../ui/navigation';
-import { NotificationRouting } from './notification-routing';
 import { SideMenu } from './side-menu/side-menu';
 
 const NO_CONNECTION = 'Aucune connexion à Internet !';
@@ -46,7 +45,6 @@ export class AppRoot implements OnInit {
   private readonly network = inject(NETWORK_STATUS);
   private readonly systemBars = inject(SYSTEM_BARS);
   protected readonly navigation = inject(Navigation);
-  private readonly notificationRouting = inject(NotificationRouting);
   private readonly injector = inject(Injector);
 
   private offline = false;
@@ -83,8 +81,6 @@ export class AppRoot implements OnInit {
       this.offline = true;
       void this.followNetwork();
     });
-    // Deep links, then taps on local notifications, then push notifications.
-    this.notificationRouting.register();
     void import('./background-services')
       .then(({ startBackgroundServices }) => startBackgroundServices(this.injector))
       .catch((error: unknown) => console.debug('Background services not started: ' + String(error)));
