@@ -1,5 +1,5 @@
 // What the start-up script is made of, and why: reads the build's metafile (app/www/stats.json,
-// written by `npm run build -w app -- --stats-json`), attributes the start-up chunk's bytes to
+// written by `NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --stats-json` in app/, as the app's build runs it), attributes the start-up chunk's bytes to
 // packages and to modules, and prints for each large module the chain of static imports that
 // brings it in from src/main.ts. Sizes are the minified bytes each module leaves in the chunk.
 //   node bench/bundle/why.mjs            packages, then the largest modules with their chains
@@ -14,7 +14,9 @@ const ENTRY = 'src/main.ts';
 const LARGEST = 40;
 
 if (!fs.existsSync(STATS)) {
-  console.error('[why] app/www/stats.json is missing: run `npm run build -w app -- --stats-json` first');
+  console.error(
+    '[why] app/www/stats.json is missing: run `NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --stats-json` in app/ first',
+  );
   process.exit(1);
 }
 const meta = JSON.parse(fs.readFileSync(STATS, 'utf8'));
