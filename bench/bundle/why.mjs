@@ -1,7 +1,8 @@
 // What the start-up script is made of, and why: reads the build's metafile (app/www/stats.json,
-// written by `NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --stats-json` in app/, as the app's build runs it), attributes the start-up chunk's bytes to
-// packages and to modules, and prints for each large module the chain of static imports that
-// brings it in from src/main.ts. Sizes are the minified bytes each module leaves in the chunk.
+// written by `NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --stats-json` in app/, the app's own build
+// with the metafile), attributes the start-up chunk's bytes to packages and to modules, and prints
+// for each large module the chain of static imports that brings it in from src/main.ts. Sizes are
+// raw minified bytes, shared out among modules as the build's chunk merging reports them.
 //   node bench/bundle/why.mjs            packages, then the largest modules with their chains
 //   node bench/bundle/why.mjs forms      only the modules whose path holds "forms", with chains
 import fs from 'node:fs';
