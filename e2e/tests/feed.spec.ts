@@ -142,6 +142,9 @@ test.describe('home feed', () => {
   test('pulling down refreshes the feed and keeps one card per ad', async ({ page }) => {
     await page.goto('/');
     await expect(cards(page)).toHaveCount(10);
+    // The pull to refresh is built just after the first screen, from a chunk of its own: the finger
+    // comes once it is set up (in this look, on the list's own scrolling).
+    await expect(page.locator('page-home ion-refresher')).toHaveClass(/refresher-native/);
     const refreshed = page.waitForRequest(
       (r) => r.url().endsWith('/searchs/offers.json') && r.method() === 'POST',
     );

@@ -1,7 +1,11 @@
 import dayjs from 'dayjs';
+import 'dayjs/locale/fr';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import updateLocale from 'dayjs/plugin/updateLocale';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { fromNow, parseServerTime, setUpRelativeTime, shortAge } from './relative-time';
+import { TIME } from '../../assets/i18n/fr.json';
+import { fromNow, parseServerTime, shortAge } from './relative-time';
 
 const NOW = new Date('2026-12-23T10:15:00Z');
 const SECOND = 1000;
@@ -83,13 +87,75 @@ describe('parseServerTime', () => {
   });
 });
 
-describe('setUpRelativeTime', () => {
-  it('selects French with the short texts, and can run again', () => {
-    setUpRelativeTime();
-    setUpRelativeTime();
-    expect(dayjs.locale()).toBe('fr');
-    expect(dayjs(NOW).subtract(3, 'day').from(NOW)).toBe('3 jrs');
-    // Months keep their French names: only the relative texts were replaced.
-    expect(dayjs(NOW).format('MMMM')).toBe('décembre');
+// The ages were told by a date library before; its French set-up with the app's short texts
+// stays here as the reference every age must match.
+function referenceAge(time: Date, now: Date, withoutSuffix: boolean): string {
+  dayjs.extend(relativeTime);
+  dayjs.extend(updateLocale);
+  dayjs.updateLocale('fr', {
+    relativeTime: {
+      future: TIME.FUTURE,
+      past: '%s',
+      s: TIME.MINUTE,
+      ss: TIME.MINUTE,
+      m: TIME.MINUTE,
+      mm: TIME.MINUTES,
+      h: TIME.HOUR,
+      hh: TIME.HOURS,
+      d: TIME.DAY,
+      dd: TIME.DAYS,
+      M: TIME.MONTH,
+      MM: TIME.MONTHS,
+      y: TIME.YEAR,
+      yy: TIME.YEARS,
+    },
+  });
+  return dayjs(time).locale('fr').from(dayjs(now), withoutSuffix);
+}
+
+describe('ages against the former date library', () => {
+  // Around each bound between two words, on both sides, with a minute or an hour to spare.
+  const spans = [
+    ...[0, 1, 29.4, 29.6, 44, 44.4, 44.6, 45, 88, 89.4, 89.6, 90, 100].map((n) => n * SECOND),
+    ...[1.4, 1.6, 2, 43, 44.4, 44.6, 45, 89.4, 89.6, 90].map((n) => n * MINUTE),
+    ...[1.4, 1.6, 2, 20, 21.4, 21.6, 22, 35.4, 35.6, 36, 47].map((n) => n * HOUR),
+    ...[1.4, 1.6, 2, 7, 25.4, 25.6, 26, 27, 28, 29, 30, 31, 44, 45, 46, 59, 60, 61, 76, 91, 100].map(
+      (n) => n * DAY,
+    ),
+    ...[150, 200, 300, 304, 305, 318, 319, 320, 330, 345, 350, 364, 365, 366, 400, 500, 530].map(
+      (n) => n * DAY,
+    ),
+    ...[535, 540, 545, 547, 548, 550, 600, 700, 730, 1000, 1100, 1500, 2000, 3650, 10000].map((n) => n * DAY),
+  ];
+  // Month ends, a leap day, and the days the clocks change in Paris and in Auckland.
+  const references = [
+    NOW,
+    new Date('2026-01-31T23:30:00Z'),
+    new Date('2024-02-29T12:00:00Z'),
+    new Date('2026-03-29T01:30:00Z'),
+    new Date('2026-04-05T13:00:00Z'),
+    new Date('2026-10-25T00:30:00Z'),
+    new Date('2026-05-31T22:00:00Z'),
+  ];
+
+  it.each(['Europe/Paris', 'Pacific/Auckland', 'UTC'])('tells every age as it did, in %s', (zone) => {
+    if (!env) return;
+    env['TZ'] = zone;
+    const differences: string[] = [];
+    for (const now of references) {
+      for (const span of spans) {
+        for (const time of [new Date(now.getTime() - span), new Date(now.getTime() + span)]) {
+          for (const withoutSuffix of [true, false]) {
+            const told = withoutSuffix ? shortAge(time, now) : fromNow(time, now);
+            const expected = referenceAge(time, now, withoutSuffix);
+            if (told !== expected) {
+              differences.push(`${time.toISOString()} from ${now.toISOString()}: ${told} ≠ ${expected}`);
+            }
+          }
+        }
+      }
+    }
+    expect(differences).toEqual([]);
+    env['TZ'] = 'Pacific/Auckland';
   });
 });

@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { NativeDeepLinks } from './native/native-deep-links';
+import { WebDeepLinks } from './web/web-deep-links';
 
 /** Links that open the app. */
 export interface DeepLinks {
@@ -6,4 +8,6 @@ export interface DeepLinks {
   watch(handler: (path: string) => void): void;
 }
 
-export const DEEP_LINKS = new InjectionToken<DeepLinks>('DeepLinks');
+export const DEEP_LINKS = deviceService<DeepLinks>('DeepLinks', (native) =>
+  native ? NativeDeepLinks : WebDeepLinks,
+);

@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { NativeLocalNotifications } from './native/native-local-notifications';
+import { WebLocalNotifications } from './web/web-local-notifications';
 
 /** A notification the app shows itself, for a push that arrived while the app was open. */
 export interface LocalNotification {
@@ -21,4 +23,6 @@ export interface LocalNotifications {
   onTap(handler: (data: string) => void): void;
 }
 
-export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotifications>('LocalNotifications');
+export const LOCAL_NOTIFICATIONS = deviceService<LocalNotifications>('LocalNotifications', (native) =>
+  native ? NativeLocalNotifications : WebLocalNotifications,
+);

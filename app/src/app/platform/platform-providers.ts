@@ -1,25 +1,13 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { DEEP_LINKS } from './deep-links';
 import { FILE_UPLOAD } from './file-upload';
 import { IonicKeyValueStore } from './web/ionic-key-value-store';
 import { KEY_VALUE_STORE } from './key-value-store';
-import { LOCAL_NOTIFICATIONS } from './local-notifications';
-import { NativeDeepLinks } from './native/native-deep-links';
-import { NativeLocalNotifications } from './native/native-local-notifications';
 import { NativeNetworkStatus } from './native/native-network-status';
-import { NativePushMessaging } from './native/native-push-messaging';
-import { NativeSqliteDatabase } from './native/native-sqlite-database';
 import { NativeSystemBars } from './native/native-system-bars';
 import { NETWORK_STATUS } from './network-status';
-import { PUSH_MESSAGING } from './push-messaging';
-import { SQLITE_DATABASE } from './sqlite-database';
 import { SYSTEM_BARS } from './system-bars';
-import { WebDeepLinks } from './web/web-deep-links';
-import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebNetworkStatus } from './web/web-network-status';
-import { WebPushMessaging } from './web/web-push-messaging';
-import { WebSqliteDatabase } from './web/web-sqlite-database';
 import { WebSystemBars } from './web/web-system-bars';
 import { XhrFileUpload } from './web/xhr-file-upload';
 
@@ -32,11 +20,7 @@ export function providePlatform(): Provider[] {
   return [
     { provide: KEY_VALUE_STORE, useClass: IonicKeyValueStore },
     { provide: FILE_UPLOAD, useClass: XhrFileUpload },
-    { provide: PUSH_MESSAGING, useClass: native ? NativePushMessaging : WebPushMessaging },
-    { provide: LOCAL_NOTIFICATIONS, useClass: native ? NativeLocalNotifications : WebLocalNotifications },
-    { provide: DEEP_LINKS, useClass: native ? NativeDeepLinks : WebDeepLinks },
     { provide: NETWORK_STATUS, useClass: native ? NativeNetworkStatus : WebNetworkStatus },
     { provide: SYSTEM_BARS, useClass: native ? NativeSystemBars : WebSystemBars },
-    { provide: SQLITE_DATABASE, useClass: native ? NativeSqliteDatabase : WebSqliteDatabase },
   ];
 }

@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { NativePushMessaging } from './native/native-push-messaging';
+import { WebPushMessaging } from './web/web-push-messaging';
 
 /** The data of a push notification; push services deliver every value as text. */
 export type PushData = Record<string, string>;
@@ -28,4 +30,6 @@ export interface PushMessaging {
   setSession(session: PushSession | null): void;
 }
 
-export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('PushMessaging');
+export const PUSH_MESSAGING = deviceService<PushMessaging>('PushMessaging', (native) =>
+  native ? NativePushMessaging : WebPushMessaging,
+);

@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { deviceService } from './device-service';
+import { NativeSqliteDatabase } from './native/native-sqlite-database';
+import { WebSqliteDatabase } from './web/web-sqlite-database';
 
 /** A value bound to a `?` placeholder. */
 export type SqlValue = string | number | null;
@@ -22,4 +24,6 @@ export interface SqliteDatabase {
   open(name: string, location: string): Promise<SqlConnection>;
 }
 
-export const SQLITE_DATABASE = new InjectionToken<SqliteDatabase>('SqliteDatabase');
+export const SQLITE_DATABASE = deviceService<SqliteDatabase>('SqliteDatabase', (native) =>
+  native ? NativeSqliteDatabase : WebSqliteDatabase,
+);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, type OnInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
@@ -7,14 +7,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { SYSTEM_BARS } from '../platform/system-bars';
 import { FirstFeedPage } from '../ads/home/first-feed-page';
-import { PushRegistration } from '../account/push-registration';
-import { SoldFavorites } from '../ads/sold-favorites';
 import { registerFirstScreenGlyphs } from '../ui/icons/first-screen-glyphs';
-import { ChatReconnection } from '../chat/chat-reconnection';
-import { UnreadRooms } from '../chat/unread-rooms';
 import { lazyLoadingController } from '../ui/feedback/lazy-controller';
 import { Navigation } from '../ui/navigation';
-import { NotificationRouting } from './notification-routing';
 import { SideMenu } from './side-menu/side-menu';
 
 const NO_CONNECTION = 'Aucune connexion à Internet !';
@@ -50,11 +45,7 @@ export class AppRoot implements OnInit {
   private readonly network = inject(NETWORK_STATUS);
   private readonly systemBars = inject(SYSTEM_BARS);
   protected readonly navigation = inject(Navigation);
-  private readonly notificationRouting = inject(NotificationRouting);
-  private readonly chatReconnection = inject(ChatReconnection);
-  private readonly unreadRooms = inject(UnreadRooms);
-  private readonly pushRegistration = inject(PushRegistration);
-  private readonly soldFavorites = inject(SoldFavorites);
+  private readonly injector = inject(Injector);
 
   private offline = false;
   /** Made ahead while online, so that a loss is covered without loading anything. */
@@ -90,12 +81,9 @@ export class AppRoot implements OnInit {
       this.offline = true;
       void this.followNetwork();
     });
-    // Deep links, then taps on local notifications, then push notifications.
-    this.notificationRouting.register();
-    this.chatReconnection.watch();
-    this.unreadRooms.watch();
-    this.pushRegistration.start();
-    this.soldFavorites.start();
+    void import('./background-services')
+      .then(({ startBackgroundServices }) => startBackgroundServices(this.injector))
+      .catch((error: unknown) => console.debug('Background services not started: ' + String(error)));
     await this.systemBars.hideSplash().catch(() => undefined);
   }
 

@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { categoryTitle } from '../../ads/category';
 import type { Ad } from '../../ads/ad';
 import { isFailureEnvelope } from '../../net/api-envelope';
-import { setUpRelativeTime, shortAge } from '../../i18n/relative-time';
+import { shortAge } from '../../i18n/relative-time';
 import { CategoryProvider } from '../../ads/category-provider';
 import { FavoriteProvider } from '../../ads/favorite-provider';
 import { SoldFavorites } from '../../ads/sold-favorites';
@@ -71,10 +71,6 @@ export class FavoritesPage {
 
   /** Each entry counts up, so that answers of an earlier entry are not added to a newer list. */
   private entry = 0;
-
-  constructor() {
-    setUpRelativeTime();
-  }
 
   /** Called by the navigation stack each time the screen is shown, also when coming back to it. */
   ionViewWillEnter(): void {

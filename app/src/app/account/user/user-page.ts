@@ -19,7 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { categoryTitle } from '../../ads/category';
 import type { User } from '../../core/user';
 import type { Ad } from '../../ads/ad';
-import { setUpRelativeTime, shortAge } from '../../i18n/relative-time';
+import { shortAge } from '../../i18n/relative-time';
 import { CategoryProvider } from '../../ads/category-provider';
 import { UserProvider } from '../user-provider';
 import { Navigation } from '../../ui/navigation';
@@ -83,10 +83,6 @@ export class UserPage implements OnInit {
 
   protected readonly categoryTitle = categoryTitle;
   protected readonly setUpTime = shortAge;
-
-  constructor() {
-    setUpRelativeTime();
-  }
 
   ngOnInit(): void {
     void this.loadUser();

@@ -12,7 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { categoryTitle } from '../../ads/category';
 import type { Ad } from '../../ads/ad';
 import { Catalogue } from '../../i18n/catalogue';
-import { parseServerTime, setUpRelativeTime, shortAge } from '../../i18n/relative-time';
+import { parseServerTime, shortAge } from '../../i18n/relative-time';
 import { CategoryProvider } from '../../ads/category-provider';
 import { UserProvider } from '../user-provider';
 import { VideoProvider } from '../../ads/video-provider';
@@ -95,10 +95,6 @@ export class VideosPage implements OnInit {
     'DELETING',
     'LOADING',
   );
-
-  constructor() {
-    setUpRelativeTime();
-  }
 
   ngOnInit(): void {
     void this.loadVideos();

@@ -23,7 +23,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SearchResponse, Ad } from '../ad';
-import { setUpRelativeTime } from '../../i18n/relative-time';
 import { CategoryProvider } from '../category-provider';
 import { VideoProvider } from '../video-provider';
 import { AuthenticationProvider } from '../../session/authentication-provider';
@@ -105,10 +104,6 @@ export class HomePage implements OnInit {
       .slice(first, last + 1)
       .map((ads, offset) => ({ index: first + offset, ads }));
   });
-
-  constructor() {
-    setUpRelativeTime();
-  }
 
   ngOnInit(): void {
     void this.auth.restoreSession();

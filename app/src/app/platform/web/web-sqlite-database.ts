@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import type { Database, SqlJsStatic } from 'sql.js';
-import sqlWasmAddress from 'sql.js/dist/sql-wasm.wasm';
 import { SqlJsConnection } from './sql-js-connection';
 import type { SqlConnection, SqliteDatabase } from '../sqlite-database';
 
@@ -64,8 +63,8 @@ export class WebSqliteDatabase implements SqliteDatabase {
   private sqlJs(): Promise<SqlJsStatic> {
     // Loaded on first use, so that the engine stays out of the app's first download. The build copies
     // the WebAssembly file among its media (the ".wasm" loader of angular.json) and gives its address.
-    this.engine ??= import('sql.js')
-      .then(({ default: initSqlJs }) =>
+    this.engine ??= Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm.wasm')])
+      .then(([{ default: initSqlJs }, { default: sqlWasmAddress }]) =>
         initSqlJs({ locateFile: () => new URL(sqlWasmAddress, document.baseURI).href }),
       )
       .catch((error: unknown) => {
