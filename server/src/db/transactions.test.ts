@@ -2,6 +2,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openTestStore } from '../test-support/test-database.js';
 import type { Store } from './store.js';
+import { OfferVersion } from './offers.js';
+import { roomName } from '../chat/room-name.js';
+import { seedCategories } from '../seed/categories.js';
 
 const newUser = (store: Store, firstname: string) =>
   store.users.create({
@@ -48,4 +51,64 @@ test('a transaction inside another is a savepoint: its failure undoes its writes
   });
   assert.equal(await store.users.count(), 1);
   assert.equal((await store.users.findById(ids[0]!))?.firstname, 'Claire');
+});
+
+test('messages written at once are each stored with their markers or not at all; one refused leaves the others', async (t) => {
+  const store = await openTestStore(t);
+  await seedCategories(store);
+  const owner = await newUser(store, 'Émile');
+  const buyer = await newUser(store, 'Fanny');
+  const offerId = await store.offers.create(
+    owner,
+    {
+      title: 'Vélo',
+      description: 'Bon état.',
+      categoryId: 101,
+      location: 'Annecy, 74000',
+      latitude: 45.9,
+      longitude: 6.13,
+      locale: 'fr_FR',
+      isFree: false,
+      price: null,
+    },
+    OfferVersion.ready,
+  );
+  const room = roomName(offerId, buyer);
+  const message = (text: string) => ({
+    room,
+    offer_id: offerId,
+    buyer_id: buyer,
+    sender_id: buyer,
+    message: text,
+  });
+  let resume!: () => void;
+  const paused = new Promise<void>((resolve) => (resume = resolve));
+  // An awaiting transaction holds the connection while the messages come: they wait for its end.
+  const holding = store.transaction(async () => {
+    await store.users.update(owner, { firstname: 'Émilie' });
+    await paused;
+  });
+  const writes = [
+    store.messages.insertRead(message('premier'), [buyer]),
+    // Its message goes in, then its second marker names no account: the message must go too.
+    store.messages.insertRead(message('sans lecteur'), [buyer, owner + 1000]),
+    store.messages.insertRead(message('dernier'), [buyer, owner]),
+  ];
+  resume();
+  await holding;
+  const [first, refused, last] = await Promise.allSettled(writes);
+  assert.equal(refused!.status, 'rejected');
+  assert.equal(first!.status, 'fulfilled');
+  assert.equal(last!.status, 'fulfilled');
+  const history = await store.messages.history(room, 10);
+  assert.deepEqual(
+    history.map((row) => row.message),
+    ['dernier', 'premier'],
+  );
+  const lastId = history[0]!.id;
+  const unreadOf = async (userId: number) =>
+    (await store.messages.lastOfRooms(userId)).find((row) => row.room === room)?.unread;
+  // Both markers moved to the last message: neither party has anything unread.
+  assert.deepEqual([await unreadOf(buyer), await unreadOf(owner)], [0, 0]);
+  assert.equal(lastId, (last as PromiseFulfilledResult<{ id: number }>).value.id);
 });
