@@ -86,6 +86,9 @@ export class SqliteSql implements Sql {
       throw error;
     } finally {
       this.open = null;
+      // Between transactions no statement needs to know whose it is: the context is let go, and with it
+      // the hooks it puts on every promise of the process.
+      this.current.disable();
       end();
     }
   }
