@@ -230,7 +230,9 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
           user: { id: userId, fullname_short: fullnameShort(sender.firstname, sender.lastname) },
         };
         await push.roomRead(userId, access.name);
-        void socket.join([access.name, ownRoom(access.name, userId), activeRoom(access.name, userId)]);
+        // A flow of messages finds the socket in its rooms already: joining again would cost a join.
+        const rooms = [access.name, ownRoom(access.name, userId), activeRoom(access.name, userId)];
+        if (!rooms.every((room) => socket.rooms.has(room))) void socket.join(rooms);
         // Stored: whatever becomes of its delivery, the sender is told so.
         await handOn(socket, { ...access, otherId, present }, record, text).catch((error: unknown) =>
           log.error({ err: error, userId }, 'chat message stored but not handed on'),
