@@ -1,6 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openTestStore } from '../test-support/test-database.js';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { openTestStore, sqliteOnly } from '../test-support/test-database.js';
 import type { Store } from './store.js';
 import { OfferVersion } from './offers.js';
 import { roomName } from '../chat/room-name.js';
@@ -53,8 +56,8 @@ test('a transaction inside another is a savepoint: its failure undoes its writes
   assert.equal((await store.users.findById(ids[0]!))?.firstname, 'Claire');
 });
 
-test('messages written at once are each stored with their markers or not at all; one refused leaves the others', async (t) => {
-  const store = await openTestStore(t);
+/** An ad's owner and a buyer, with what a message of the buyer in their room is made of. */
+async function conversation(store: Store) {
   await seedCategories(store);
   const owner = await newUser(store, 'Émile');
   const buyer = await newUser(store, 'Fanny');
@@ -81,6 +84,12 @@ test('messages written at once are each stored with their markers or not at all;
     sender_id: buyer,
     message: text,
   });
+  return { owner, buyer, room, message };
+}
+
+test('messages written at once are each stored with their markers or not at all; one refused leaves the others', async (t) => {
+  const store = await openTestStore(t);
+  const { owner, buyer, room, message } = await conversation(store);
   let resume!: () => void;
   const paused = new Promise<void>((resolve) => (resume = resolve));
   // An awaiting transaction holds the connection while the messages come: they wait for its end.
@@ -112,3 +121,22 @@ test('messages written at once are each stored with their markers or not at all;
   assert.deepEqual([await unreadOf(buyer), await unreadOf(owner)], [0, 0]);
   assert.equal(lastId, (last as PromiseFulfilledResult<{ id: number }>).value.id);
 });
+
+test(
+  'a message written as the store closes is stored before the connection ends',
+  { skip: sqliteOnly },
+  async (t) => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-store-'));
+    t.after(() => fs.rm(dataDir, { recursive: true, force: true }));
+    const store = await openTestStore(t, dataDir);
+    const { buyer, room, message } = await conversation(store);
+    const written = store.messages.insertRead(message('juste avant'), [buyer]);
+    await store.close();
+    await written;
+    const reopened = await openTestStore(t, dataDir);
+    assert.deepEqual(
+      (await reopened.messages.history(room, 10)).map((row) => row.message),
+      ['juste avant'],
+    );
+  },
+);

@@ -109,6 +109,8 @@ export class SqliteSql implements Sql {
   }
 
   async close(): Promise<void> {
+    // The writes grouped so far go in first, rather than failing with the connection.
+    this.commitGroup();
     this.db.close();
   }
 
@@ -130,6 +132,7 @@ export class SqliteSql implements Sql {
   /** Commits the writes grouped so far, each answered with what it gave or threw. */
   private commitGroup(): void {
     const group = this.group;
+    if (group.length === 0) return;
     this.group = [];
     const outcomes: { value?: unknown; error?: unknown }[] = [];
     this.whenFree(() => this.writeGroup.immediate(group, outcomes)).then(
