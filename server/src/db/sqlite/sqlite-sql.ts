@@ -12,6 +12,9 @@ export interface StatementsNow {
   run(sql: string, params?: readonly SqlValue[]): number;
 }
 
+/** What a write of a group gave, or threw. */
+type Outcome = { value: unknown } | { error: unknown };
+
 interface GroupedWrite {
   write: (now: StatementsNow) => unknown;
   resolve: (value: unknown) => void;
@@ -33,9 +36,7 @@ export class SqliteSql implements Sql {
   private group: GroupedWrite[] = [];
   private readonly now: StatementsNow;
   /** A group of writes in one transaction, each in a savepoint (a transaction inside another). */
-  private readonly writeGroup: Database.Transaction<
-    (group: GroupedWrite[], outcomes: { value?: unknown; error?: unknown }[]) => void
-  >;
+  private readonly writeGroup: Database.Transaction<(group: GroupedWrite[], outcomes: Outcome[]) => void>;
 
   constructor(readonly db: Database.Database) {
     const now: StatementsNow = (this.now = {
@@ -134,7 +135,7 @@ export class SqliteSql implements Sql {
     const group = this.group;
     if (group.length === 0) return;
     this.group = [];
-    const outcomes: { value?: unknown; error?: unknown }[] = [];
+    const outcomes: Outcome[] = [];
     this.whenFree(() => this.writeGroup.immediate(group, outcomes)).then(
       () =>
         group.forEach((entry, index) => {
