@@ -1,19 +1,24 @@
 import type { Store } from '../db/store.js';
+import type { SenderToRecipient } from '../db/blocks.js';
 
 export const BLOCKED_BY_RECIPIENT = 'Ce membre ne reçoit plus vos messages.';
 export const RECIPIENT_BLOCKED = 'Vous avez bloqué ce membre : débloquez-le pour lui écrire.';
 
 /**
- * Why a message from the sender may not reach the recipient, when one has blocked the other. A
- * blocked sender learns no more than that his messages no longer get through.
+ * The sender of a message as its recipient sees him (none once his account is gone), and why the
+ * message may not reach the recipient when one has blocked the other: one lookup. A blocked sender
+ * learns no more than that his messages no longer get through.
  */
-export async function blockRefusal(
+export async function messageSender(
   store: Store,
   senderId: number,
   recipientId: number,
-): Promise<string | undefined> {
-  const blockers = await store.blocks.blockersBetween(senderId, recipientId);
-  if (blockers.includes(recipientId)) return BLOCKED_BY_RECIPIENT;
-  if (blockers.includes(senderId)) return RECIPIENT_BLOCKED;
-  return undefined;
+): Promise<{ sender: SenderToRecipient['sender']; refusal: string | undefined }> {
+  const { sender, blockedByRecipient, recipientBlocked } = await store.blocks.senderTo(senderId, recipientId);
+  const refusal = blockedByRecipient
+    ? BLOCKED_BY_RECIPIENT
+    : recipientBlocked
+      ? RECIPIENT_BLOCKED
+      : undefined;
+  return { sender, refusal };
 }

@@ -8,7 +8,7 @@ import { roomAccess, type RoomAccess } from './room-access.js';
 import { failure, ok } from '../http/envelope.js';
 import { fullnameShort } from '../http/serializers.js';
 import { activeRoom, ownRoom } from './room-members.js';
-import { blockRefusal } from './block-refusal.js';
+import { messageSender } from './block-refusal.js';
 import { cleanUserText, LINES } from '../text/user-text.js';
 
 export const MESSAGE_MAX_LENGTH = 5000;
@@ -195,9 +195,8 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
         const otherId = userId === access.buyerId ? access.ownerId : access.buyerId;
         // Refused before anything is stored, so that nothing of it reaches the one who blocked. The
         // lookups a message needs go at once, so that it waits for the slowest rather than for all.
-        const [blocked, sender, present] = await Promise.all([
-          blockRefusal(store, userId, otherId),
-          store.users.findById(userId),
+        const [{ refusal: blocked, sender }, present] = await Promise.all([
+          messageSender(store, userId, otherId),
           isPresent(otherId, access.name),
         ]);
         if (blocked) return answer?.(failure(blocked, 403));
@@ -231,7 +230,9 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
           user: { id: userId, fullname_short: fullnameShort(sender.firstname, sender.lastname) },
         };
         await push.roomRead(userId, access.name);
-        void socket.join([access.name, ownRoom(access.name, userId), activeRoom(access.name, userId)]);
+        // A flow of messages finds the socket in its rooms already: joining again would cost a join.
+        const rooms = [access.name, ownRoom(access.name, userId), activeRoom(access.name, userId)];
+        if (!rooms.every((room) => socket.rooms.has(room))) void socket.join(rooms);
         // Stored: whatever becomes of its delivery, the sender is told so.
         await handOn(socket, { ...access, otherId, present }, record, text).catch((error: unknown) =>
           log.error({ err: error, userId }, 'chat message stored but not handed on'),

@@ -10,6 +10,15 @@ export interface BlockedRow {
   created: string;
 }
 
+/** A message's sender and the blocks between him and its recipient. */
+export interface SenderToRecipient {
+  sender: { firstname: string; lastname: string } | undefined;
+  /** The recipient blocked the sender. */
+  blockedByRecipient: boolean;
+  /** The sender blocked the recipient. */
+  recipientBlocked: boolean;
+}
+
 export class BlocksRepository {
   constructor(private readonly db: Sql) {}
 
@@ -25,14 +34,29 @@ export class BlocksRepository {
     await this.db.run('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [blockerId, blockedId]);
   }
 
-  /** Which of the two members blocked the other: none, one of them or both, in one lookup. */
-  async blockersBetween(oneId: number, otherId: number): Promise<number[]> {
-    const rows = await this.db.all<{ blocker_id: number }>(
-      `SELECT blocker_id FROM blocks
-       WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)`,
-      [oneId, otherId, otherId, oneId],
+  /**
+   * What a message from one member to another needs, in one lookup: the sender's name (none once his
+   * account is gone) and which of the two blocked the other.
+   */
+  async senderTo(senderId: number, recipientId: number): Promise<SenderToRecipient> {
+    const row = await this.db.get<{
+      id: number | null;
+      firstname: string;
+      lastname: string;
+      by_recipient: number;
+      by_sender: number;
+    }>(
+      `SELECT u.id, u.firstname, u.lastname,
+         (SELECT COUNT(*) FROM blocks WHERE blocker_id = ? AND blocked_id = ?) AS by_recipient,
+         (SELECT COUNT(*) FROM blocks WHERE blocker_id = ? AND blocked_id = ?) AS by_sender
+       FROM (SELECT 1 AS one) one LEFT JOIN users u ON u.id = ? AND u.deleted_at IS NULL`,
+      [recipientId, senderId, senderId, recipientId, senderId],
     );
-    return rows.map((row) => row.blocker_id);
+    return {
+      sender: row?.id ? { firstname: row.firstname, lastname: row.lastname } : undefined,
+      blockedByRecipient: Number(row?.by_recipient) > 0,
+      recipientBlocked: Number(row?.by_sender) > 0,
+    };
   }
 
   /** The members the user blocked, newest block first; closed accounts are left out. */

@@ -1,5 +1,23 @@
 import type { Sql } from './sql.js';
 import { isoNow } from './clock.js';
+import { SqliteSql } from './sqlite/sqlite-sql.js';
+
+const INSERT = `INSERT INTO messages (room, offer_id, buyer_id, sender_id, message, created) VALUES (?, ?, ?, ?, ?, ?)
+  RETURNING id`;
+
+/** A read marker never moves back. */
+const MARK_READ = `INSERT INTO room_reads (user_id, room, last_read_id) VALUES (?, ?, ?)
+  ON CONFLICT (user_id, room) DO UPDATE SET last_read_id = excluded.last_read_id
+  WHERE excluded.last_read_id > room_reads.last_read_id`;
+
+const valuesOf = (message: Omit<MessageRow, 'id' | 'created'>, created: string) => [
+  message.room,
+  message.offer_id,
+  message.buyer_id,
+  message.sender_id,
+  message.message,
+  created,
+];
 
 export interface MessageRow {
   id: number;
@@ -20,28 +38,25 @@ export class MessagesRepository {
   constructor(private readonly db: Sql) {}
 
   async insert(message: Omit<MessageRow, 'id' | 'created'>, created = isoNow()): Promise<MessageRow> {
-    const row = await this.db.get<{ id: number }>(
-      `INSERT INTO messages (room, offer_id, buyer_id, sender_id, message, created) VALUES (?, ?, ?, ?, ?, ?)
-       RETURNING id`,
-      [message.room, message.offer_id, message.buyer_id, message.sender_id, message.message, created],
-    );
+    const row = await this.db.get<{ id: number }>(INSERT, valuesOf(message, created));
     return { ...message, id: row!.id, created };
   }
 
   /**
-   * Stores a message and moves the readers' markers up to it, as one write: a transaction on SQLite,
-   * a single statement on PostgreSQL (one round trip rather than one per statement and two more).
+   * Stores a message and moves the readers' markers up to it, as one write: on SQLite, statements that
+   * share their commit with the other messages of the moment; on PostgreSQL, a single statement (one
+   * round trip rather than one per statement and two more).
    */
   async insertRead(
     message: Omit<MessageRow, 'id' | 'created'>,
     readerIds: readonly number[],
     created = isoNow(),
   ): Promise<MessageRow> {
-    if (this.db.engine === 'sqlite') {
-      return this.db.transaction(async () => {
-        const stored = await this.insert(message, created);
-        for (const readerId of readerIds) await this.markRead(readerId, message.room, stored.id);
-        return stored;
+    if (this.db instanceof SqliteSql) {
+      return this.db.grouped((now) => {
+        const { id } = now.get<{ id: number }>(INSERT, valuesOf(message, created))!;
+        for (const readerId of readerIds) now.run(MARK_READ, [readerId, message.room, id]);
+        return { ...message, id, created };
       });
     }
     const row = await this.db.get<{ id: number }>(
@@ -106,12 +121,7 @@ export class MessagesRepository {
 
   /** The user has read the room up to this message; a marker never moves back. */
   async markRead(userId: number, room: string, messageId: number): Promise<void> {
-    await this.db.run(
-      `INSERT INTO room_reads (user_id, room, last_read_id) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, room) DO UPDATE SET last_read_id = excluded.last_read_id
-       WHERE excluded.last_read_id > room_reads.last_read_id`,
-      [userId, room, messageId],
-    );
+    await this.db.run(MARK_READ, [userId, room, messageId]);
   }
 
   async count(): Promise<number> {

@@ -5,6 +5,22 @@ import type { Sql, SqlValue } from '../sql.js';
 /** Distinct statement texts kept prepared; lists of marks of every length could grow it without end. */
 const MAX_PREPARED = 1000;
 
+/** Statements that run at once, for a write of a group (see `SqliteSql.grouped`). */
+export interface StatementsNow {
+  get<T>(sql: string, params?: readonly SqlValue[]): T | undefined;
+  /** Answers the number of rows changed. */
+  run(sql: string, params?: readonly SqlValue[]): number;
+}
+
+/** What a write of a group gave, or threw. */
+type Outcome = { value: unknown } | { error: unknown };
+
+interface GroupedWrite {
+  write: (now: StatementsNow) => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
 /**
  * SQLite behind the async interface. Its one connection sees every statement, so a transaction that
  * awaits between statements holds the connection: statements of anyone else wait until it ends.
@@ -16,8 +32,29 @@ export class SqliteSql implements Sql {
   private open: { ended: Promise<void> } | null = null;
   private readonly current = new AsyncLocalStorage<object>();
   private savepoints = 0;
+  /** The grouped writes waiting for the end of this turn of the event loop. */
+  private group: GroupedWrite[] = [];
+  private readonly now: StatementsNow;
+  /** A group of writes in one transaction, each in a savepoint (a transaction inside another). */
+  private readonly writeGroup: Database.Transaction<(group: GroupedWrite[], outcomes: Outcome[]) => void>;
 
-  constructor(readonly db: Database.Database) {}
+  constructor(readonly db: Database.Database) {
+    const now: StatementsNow = (this.now = {
+      get: <T>(sql: string, params: readonly SqlValue[] = []) =>
+        this.statement(sql).get(...params) as T | undefined,
+      run: (sql, params = []) => this.statement(sql).run(...params).changes,
+    });
+    const writeOne = db.transaction((entry: GroupedWrite) => entry.write(now));
+    this.writeGroup = db.transaction((group, outcomes) => {
+      for (const entry of group) {
+        try {
+          outcomes.push({ value: writeOne(entry) });
+        } catch (error) {
+          outcomes.push({ error });
+        }
+      }
+    });
+  }
 
   all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     return this.whenFree(() => this.statement(sql).all(...params) as T[]);
@@ -50,11 +87,31 @@ export class SqliteSql implements Sql {
       throw error;
     } finally {
       this.open = null;
+      // Between transactions no statement needs to know whose it is: the context is let go, and with it
+      // the hooks it puts on every promise of the process.
+      this.current.disable();
       end();
     }
   }
 
+  /**
+   * Runs `write`, whose statements go at once through `now`, in one transaction with the other
+   * grouped writes of this turn of the event loop: a commit costs more than the few statements of a
+   * write, so a group of them shares one. Each write is a savepoint of its own, so that one that
+   * throws undoes only itself; the answer comes once the group is committed.
+   */
+  grouped<T>(write: (now: StatementsNow) => T): Promise<T> {
+    // Within a transaction, the write is a part of it.
+    if (this.open && this.current.getStore() === this.open) return this.nested(async () => write(this.now));
+    return new Promise<T>((resolve, reject) => {
+      const entry: GroupedWrite = { write, resolve: resolve as (value: unknown) => void, reject };
+      if (this.group.push(entry) === 1) setImmediate(() => this.commitGroup());
+    });
+  }
+
   async close(): Promise<void> {
+    // The writes grouped so far go in first, rather than failing with the connection.
+    this.commitGroup();
     this.db.close();
   }
 
@@ -71,6 +128,23 @@ export class SqliteSql implements Sql {
     } catch (error) {
       return Promise.reject(error as Error);
     }
+  }
+
+  /** Commits the writes grouped so far, each answered with what it gave or threw. */
+  private commitGroup(): void {
+    const group = this.group;
+    if (group.length === 0) return;
+    this.group = [];
+    const outcomes: Outcome[] = [];
+    this.whenFree(() => this.writeGroup.immediate(group, outcomes)).then(
+      () =>
+        group.forEach((entry, index) => {
+          const outcome = outcomes[index]!;
+          if ('error' in outcome) entry.reject(outcome.error);
+          else entry.resolve(outcome.value);
+        }),
+      (error: unknown) => group.forEach((entry) => entry.reject(error)),
+    );
   }
 
   private async nested<T>(work: () => Promise<T>): Promise<T> {
