@@ -3,6 +3,7 @@ import { marks, type Sql, type SqlValue } from './sql.js';
 import { isoNow } from './clock.js';
 import { searchBox } from './distance.js';
 import { foldWord, ftsWords } from '../text/fts-words.js';
+import type { OfferRowCache } from './offer-row-cache.js';
 
 /** Review codes: 1-3 being processed, 4 rejected, 5 removed, 6 ready, 7 edited. */
 export const OfferVersion = {
@@ -188,7 +189,25 @@ function searchFilters(
 }
 
 export class OffersRepository {
-  constructor(private readonly db: Sql) {}
+  /** Only find() reads through the cache: lists and searches read the database every time. */
+  constructor(
+    private readonly db: Sql,
+    private readonly cache?: OfferRowCache,
+  ) {}
+
+  /** Runs a write, dropping the cached ads it changes before it and again once it is done. */
+  private async changing<T>(drop: () => void, write: () => Promise<T>): Promise<T> {
+    drop();
+    try {
+      return await write();
+    } finally {
+      drop();
+    }
+  }
+
+  private changingAds<T>(ids: readonly number[], write: () => Promise<T>): Promise<T> {
+    return this.changing(() => this.cache?.forget(ids), write);
+  }
 
   async create(userId: number, fields: OfferFields, version: number, at = isoNow()): Promise<number> {
     // SQLite's index follows the table by its triggers; PostgreSQL's vector comes with the row.
@@ -217,8 +236,13 @@ export class OffersRepository {
     return row!.id;
   }
 
-  find(id: number): Promise<OfferWithSeller | undefined> {
-    return this.db.get<OfferWithSeller>(`${SELECT_WITH_SELLER} WHERE o.id = ?`, [id]);
+  /** The ad with its seller; the same frozen object as long as neither changes. */
+  async find(id: number): Promise<Readonly<OfferWithSeller> | undefined> {
+    const cached = this.cache?.get(id);
+    if (cached) return cached;
+    const mark = this.cache?.mark();
+    const row = await this.db.get<OfferWithSeller>(`${SELECT_WITH_SELLER} WHERE o.id = ?`, [id]);
+    return row && this.cache ? this.cache.keep(mark!, row) : row;
   }
 
   listOfUser(userId: number, publicOnly: boolean): Promise<OfferWithSeller[]> {
@@ -238,34 +262,38 @@ export class OffersRepository {
 
   async update(id: number, fields: OfferFields, version: number): Promise<void> {
     const words = this.db.engine === 'postgres';
-    await this.db.run(
-      `UPDATE offers SET title = ?, description = ?, category_id = ?, location = ?, latitude = ?, longitude = ?,
+    await this.changingAds([id], () =>
+      this.db.run(
+        `UPDATE offers SET title = ?, description = ?, category_id = ?, location = ?, latitude = ?, longitude = ?,
          locale = ?, is_free = ?, price = CASE WHEN ? = 1 THEN ? ELSE price END, version = ?, date = ?
          ${words ? `, words = ${WORDS_VECTOR}` : ''} WHERE id = ?`,
-      [
-        fields.title,
-        fields.description,
-        fields.categoryId,
-        fields.location,
-        fields.latitude,
-        fields.longitude,
-        fields.locale,
-        fields.isFree ? 1 : 0,
-        fields.price === undefined ? 0 : 1,
-        fields.price ?? null,
-        version,
-        isoNow(),
-        ...(words ? [adWords(fields.title, fields.description)] : []),
-        id,
-      ],
+        [
+          fields.title,
+          fields.description,
+          fields.categoryId,
+          fields.location,
+          fields.latitude,
+          fields.longitude,
+          fields.locale,
+          fields.isFree ? 1 : 0,
+          fields.price === undefined ? 0 : 1,
+          fields.price ?? null,
+          version,
+          isoNow(),
+          ...(words ? [adWords(fields.title, fields.description)] : []),
+          id,
+        ],
+      ),
     );
   }
 
   /** Marked sold again, an ad keeps the time of its sale; any other state clears it. */
   async setState(id: number, state: AdState, at = isoNow()): Promise<void> {
-    await this.db.run(
-      "UPDATE offers SET state = ?, sold_at = CASE WHEN ? = 'sold' THEN COALESCE(sold_at, ?) END WHERE id = ?",
-      [state, state, at, id],
+    await this.changingAds([id], () =>
+      this.db.run(
+        "UPDATE offers SET state = ?, sold_at = CASE WHEN ? = 'sold' THEN COALESCE(sold_at, ?) END WHERE id = ?",
+        [state, state, at, id],
+      ),
     );
   }
 
@@ -273,23 +301,29 @@ export class OffersRepository {
     id: number,
     media: { videoPath?: string; coverPath?: string; duration?: number },
   ): Promise<void> {
-    await this.db.run(
-      `UPDATE offers SET video_path = COALESCE(?, video_path), cover_path = COALESCE(?, cover_path),
+    await this.changingAds([id], () =>
+      this.db.run(
+        `UPDATE offers SET video_path = COALESCE(?, video_path), cover_path = COALESCE(?, cover_path),
          duration = COALESCE(?, duration) WHERE id = ?`,
-      [media.videoPath ?? null, media.coverPath ?? null, media.duration ?? null, id],
+        [media.videoPath ?? null, media.coverPath ?? null, media.duration ?? null, id],
+      ),
     );
   }
 
   async setVersion(id: number, version: number): Promise<void> {
-    await this.db.run('UPDATE offers SET version = ? WHERE id = ?', [version, id]);
+    await this.changingAds([id], () =>
+      this.db.run('UPDATE offers SET version = ? WHERE id = ?', [version, id]),
+    );
   }
 
   setVersionOfUser(ids: readonly number[], userId: number, version: number): Promise<number> {
-    return this.db.run(`UPDATE offers SET version = ? WHERE user_id = ? AND id IN (${marks(ids)})`, [
-      version,
-      userId,
-      ...ids,
-    ]);
+    return this.changingAds(ids, () =>
+      this.db.run(`UPDATE offers SET version = ? WHERE user_id = ? AND id IN (${marks(ids)})`, [
+        version,
+        userId,
+        ...ids,
+      ]),
+    );
   }
 
   async countOwnedBy(ids: readonly number[], userId: number): Promise<number> {
@@ -324,7 +358,10 @@ export class OffersRepository {
   }
 
   async removeAllOfUser(userId: number): Promise<void> {
-    await this.db.run('UPDATE offers SET version = ? WHERE user_id = ?', [OfferVersion.removed, userId]);
+    await this.changing(
+      () => this.cache?.forgetSeller(userId),
+      () => this.db.run('UPDATE offers SET version = ? WHERE user_id = ?', [OfferVersion.removed, userId]),
+    );
   }
 
   async idsWithoutMedia(): Promise<number[]> {
@@ -333,7 +370,9 @@ export class OffersRepository {
   }
 
   async addViews(id: number, views: number): Promise<void> {
-    await this.db.run('UPDATE offers SET view_count = view_count + ? WHERE id = ?', [views, id]);
+    await this.changingAds([id], () =>
+      this.db.run('UPDATE offers SET view_count = view_count + ? WHERE id = ?', [views, id]),
+    );
   }
 
   async maxPublicId(): Promise<number> {
