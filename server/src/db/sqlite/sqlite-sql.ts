@@ -51,6 +51,9 @@ export class SqliteSql implements Sql {
     } finally {
       this.open = null;
       end();
+      // Tracking the async context costs every promise of the process something: it is on only
+      // while a transaction is open.
+      this.current.disable();
     }
   }
 
