@@ -189,25 +189,15 @@ function searchFilters(
 }
 
 export class OffersRepository {
-  /** Only find() reads through the cache: lists and searches read the database every time. */
+  /**
+   * Only find() reads through the cache: lists and searches read the database every time. Each write
+   * drops the cached ads it changes before it runs, which also keeps a read begun earlier from
+   * keeping what it read.
+   */
   constructor(
     private readonly db: Sql,
     private readonly cache?: OfferRowCache,
   ) {}
-
-  /** Runs a write, dropping the cached ads it changes before it and again once it is done. */
-  private async changing<T>(drop: () => void, write: () => Promise<T>): Promise<T> {
-    drop();
-    try {
-      return await write();
-    } finally {
-      drop();
-    }
-  }
-
-  private changingAds<T>(ids: readonly number[], write: () => Promise<T>): Promise<T> {
-    return this.changing(() => this.cache?.forget(ids), write);
-  }
 
   async create(userId: number, fields: OfferFields, version: number, at = isoNow()): Promise<number> {
     // SQLite's index follows the table by its triggers; PostgreSQL's vector comes with the row.
@@ -261,39 +251,37 @@ export class OffersRepository {
   }
 
   async update(id: number, fields: OfferFields, version: number): Promise<void> {
+    this.cache?.forget([id]);
     const words = this.db.engine === 'postgres';
-    await this.changingAds([id], () =>
-      this.db.run(
-        `UPDATE offers SET title = ?, description = ?, category_id = ?, location = ?, latitude = ?, longitude = ?,
+    await this.db.run(
+      `UPDATE offers SET title = ?, description = ?, category_id = ?, location = ?, latitude = ?, longitude = ?,
          locale = ?, is_free = ?, price = CASE WHEN ? = 1 THEN ? ELSE price END, version = ?, date = ?
          ${words ? `, words = ${WORDS_VECTOR}` : ''} WHERE id = ?`,
-        [
-          fields.title,
-          fields.description,
-          fields.categoryId,
-          fields.location,
-          fields.latitude,
-          fields.longitude,
-          fields.locale,
-          fields.isFree ? 1 : 0,
-          fields.price === undefined ? 0 : 1,
-          fields.price ?? null,
-          version,
-          isoNow(),
-          ...(words ? [adWords(fields.title, fields.description)] : []),
-          id,
-        ],
-      ),
+      [
+        fields.title,
+        fields.description,
+        fields.categoryId,
+        fields.location,
+        fields.latitude,
+        fields.longitude,
+        fields.locale,
+        fields.isFree ? 1 : 0,
+        fields.price === undefined ? 0 : 1,
+        fields.price ?? null,
+        version,
+        isoNow(),
+        ...(words ? [adWords(fields.title, fields.description)] : []),
+        id,
+      ],
     );
   }
 
   /** Marked sold again, an ad keeps the time of its sale; any other state clears it. */
   async setState(id: number, state: AdState, at = isoNow()): Promise<void> {
-    await this.changingAds([id], () =>
-      this.db.run(
-        "UPDATE offers SET state = ?, sold_at = CASE WHEN ? = 'sold' THEN COALESCE(sold_at, ?) END WHERE id = ?",
-        [state, state, at, id],
-      ),
+    this.cache?.forget([id]);
+    await this.db.run(
+      "UPDATE offers SET state = ?, sold_at = CASE WHEN ? = 'sold' THEN COALESCE(sold_at, ?) END WHERE id = ?",
+      [state, state, at, id],
     );
   }
 
@@ -301,29 +289,26 @@ export class OffersRepository {
     id: number,
     media: { videoPath?: string; coverPath?: string; duration?: number },
   ): Promise<void> {
-    await this.changingAds([id], () =>
-      this.db.run(
-        `UPDATE offers SET video_path = COALESCE(?, video_path), cover_path = COALESCE(?, cover_path),
+    this.cache?.forget([id]);
+    await this.db.run(
+      `UPDATE offers SET video_path = COALESCE(?, video_path), cover_path = COALESCE(?, cover_path),
          duration = COALESCE(?, duration) WHERE id = ?`,
-        [media.videoPath ?? null, media.coverPath ?? null, media.duration ?? null, id],
-      ),
+      [media.videoPath ?? null, media.coverPath ?? null, media.duration ?? null, id],
     );
   }
 
   async setVersion(id: number, version: number): Promise<void> {
-    await this.changingAds([id], () =>
-      this.db.run('UPDATE offers SET version = ? WHERE id = ?', [version, id]),
-    );
+    this.cache?.forget([id]);
+    await this.db.run('UPDATE offers SET version = ? WHERE id = ?', [version, id]);
   }
 
   setVersionOfUser(ids: readonly number[], userId: number, version: number): Promise<number> {
-    return this.changingAds(ids, () =>
-      this.db.run(`UPDATE offers SET version = ? WHERE user_id = ? AND id IN (${marks(ids)})`, [
-        version,
-        userId,
-        ...ids,
-      ]),
-    );
+    this.cache?.forget(ids);
+    return this.db.run(`UPDATE offers SET version = ? WHERE user_id = ? AND id IN (${marks(ids)})`, [
+      version,
+      userId,
+      ...ids,
+    ]);
   }
 
   async countOwnedBy(ids: readonly number[], userId: number): Promise<number> {
@@ -358,10 +343,8 @@ export class OffersRepository {
   }
 
   async removeAllOfUser(userId: number): Promise<void> {
-    await this.changing(
-      () => this.cache?.forgetSeller(userId),
-      () => this.db.run('UPDATE offers SET version = ? WHERE user_id = ?', [OfferVersion.removed, userId]),
-    );
+    this.cache?.forgetSeller(userId);
+    await this.db.run('UPDATE offers SET version = ? WHERE user_id = ?', [OfferVersion.removed, userId]);
   }
 
   async idsWithoutMedia(): Promise<number[]> {
@@ -370,9 +353,8 @@ export class OffersRepository {
   }
 
   async addViews(id: number, views: number): Promise<void> {
-    await this.changingAds([id], () =>
-      this.db.run('UPDATE offers SET view_count = view_count + ? WHERE id = ?', [views, id]),
-    );
+    this.cache?.forget([id]);
+    await this.db.run('UPDATE offers SET view_count = view_count + ? WHERE id = ?', [views, id]);
   }
 
   async maxPublicId(): Promise<number> {

@@ -137,7 +137,6 @@ export class UsersRepository {
       ...entries.map(([, value]) => value as string | number | null),
       id,
     ]);
-    this.offerRows?.forgetSeller(id);
   }
 
   /** Unsubscription: the account can no longer sign in and its personal data is wiped. */
@@ -149,7 +148,6 @@ export class UsersRepository {
          deleted_at = ? WHERE id = ?`,
       [isoNow(), id],
     );
-    this.offerRows?.forgetSeller(id);
   }
 
   async count(): Promise<number> {
