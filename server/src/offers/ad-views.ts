@@ -19,7 +19,7 @@ export class AdViews {
    * order is also the order in which they expire.
    */
   private readonly seen = new Map<string, number>();
-  /** When the oldest entry of `seen` expires, or later: none does before. */
+  /** No later than when the oldest entry of `seen` expires (Infinity while none is there). */
   private nextExpiry = Infinity;
   /** Views not written yet, per ad. */
   private readonly pending = new Map<number, number>();
