@@ -3,6 +3,7 @@ import { marks, type Sql, type SqlValue } from './sql.js';
 import { isoNow } from './clock.js';
 import { searchBox } from './distance.js';
 import { foldWord, ftsWords } from '../text/fts-words.js';
+import type { OfferRowCache } from './offer-row-cache.js';
 
 /** Review codes: 1-3 being processed, 4 rejected, 5 removed, 6 ready, 7 edited. */
 export const OfferVersion = {
@@ -188,7 +189,15 @@ function searchFilters(
 }
 
 export class OffersRepository {
-  constructor(private readonly db: Sql) {}
+  /**
+   * Only find() reads through the cache: lists and searches read the database every time. Each write
+   * drops the cached ads it changes before it runs, which also keeps a read begun earlier from
+   * keeping what it read.
+   */
+  constructor(
+    private readonly db: Sql,
+    private readonly cache?: OfferRowCache,
+  ) {}
 
   async create(userId: number, fields: OfferFields, version: number, at = isoNow()): Promise<number> {
     // SQLite's index follows the table by its triggers; PostgreSQL's vector comes with the row.
@@ -217,8 +226,13 @@ export class OffersRepository {
     return row!.id;
   }
 
-  find(id: number): Promise<OfferWithSeller | undefined> {
-    return this.db.get<OfferWithSeller>(`${SELECT_WITH_SELLER} WHERE o.id = ?`, [id]);
+  /** The ad with its seller; the same frozen object as long as neither changes. */
+  async find(id: number): Promise<Readonly<OfferWithSeller> | undefined> {
+    const cached = this.cache?.get(id);
+    if (cached) return cached;
+    const mark = this.cache?.mark();
+    const row = await this.db.get<OfferWithSeller>(`${SELECT_WITH_SELLER} WHERE o.id = ?`, [id]);
+    return row && this.cache ? this.cache.keep(mark!, row) : row;
   }
 
   listOfUser(userId: number, publicOnly: boolean): Promise<OfferWithSeller[]> {
@@ -237,6 +251,7 @@ export class OffersRepository {
   }
 
   async update(id: number, fields: OfferFields, version: number): Promise<void> {
+    this.cache?.forget([id]);
     const words = this.db.engine === 'postgres';
     await this.db.run(
       `UPDATE offers SET title = ?, description = ?, category_id = ?, location = ?, latitude = ?, longitude = ?,
@@ -263,6 +278,7 @@ export class OffersRepository {
 
   /** Marked sold again, an ad keeps the time of its sale; any other state clears it. */
   async setState(id: number, state: AdState, at = isoNow()): Promise<void> {
+    this.cache?.forget([id]);
     await this.db.run(
       "UPDATE offers SET state = ?, sold_at = CASE WHEN ? = 'sold' THEN COALESCE(sold_at, ?) END WHERE id = ?",
       [state, state, at, id],
@@ -273,6 +289,7 @@ export class OffersRepository {
     id: number,
     media: { videoPath?: string; coverPath?: string; duration?: number },
   ): Promise<void> {
+    this.cache?.forget([id]);
     await this.db.run(
       `UPDATE offers SET video_path = COALESCE(?, video_path), cover_path = COALESCE(?, cover_path),
          duration = COALESCE(?, duration) WHERE id = ?`,
@@ -281,10 +298,12 @@ export class OffersRepository {
   }
 
   async setVersion(id: number, version: number): Promise<void> {
+    this.cache?.forget([id]);
     await this.db.run('UPDATE offers SET version = ? WHERE id = ?', [version, id]);
   }
 
   setVersionOfUser(ids: readonly number[], userId: number, version: number): Promise<number> {
+    this.cache?.forget(ids);
     return this.db.run(`UPDATE offers SET version = ? WHERE user_id = ? AND id IN (${marks(ids)})`, [
       version,
       userId,
@@ -324,6 +343,7 @@ export class OffersRepository {
   }
 
   async removeAllOfUser(userId: number): Promise<void> {
+    this.cache?.forgetSeller(userId);
     await this.db.run('UPDATE offers SET version = ? WHERE user_id = ?', [OfferVersion.removed, userId]);
   }
 
@@ -333,6 +353,7 @@ export class OffersRepository {
   }
 
   async addViews(id: number, views: number): Promise<void> {
+    this.cache?.forget([id]);
     await this.db.run('UPDATE offers SET view_count = view_count + ? WHERE id = ?', [views, id]);
   }
 

@@ -10,6 +10,8 @@ import { PasswordResetsRepository } from './password-resets.js';
 import { ReportsRepository } from './reports.js';
 import { TokensRepository } from './tokens.js';
 import { UsersRepository } from './users.js';
+import { OfferRowCache } from './offer-row-cache.js';
+import { SqliteSql } from './sqlite/sqlite-sql.js';
 
 /** Every query of the server goes through these repositories, on SQLite or PostgreSQL alike. */
 export interface Store {
@@ -32,14 +34,17 @@ export interface Store {
 }
 
 export function createStore(db: Sql): Store {
+  // On SQLite the cache learns of every write: this process's through the repositories, any other
+  // connection's from the file. PostgreSQL's processes write without telling each other: no cache.
+  const offerRows = db instanceof SqliteSql ? new OfferRowCache(db.db) : undefined;
   return {
     db,
-    users: new UsersRepository(db),
+    users: new UsersRepository(db, offerRows),
     tokens: new TokensRepository(db),
     passwordResets: new PasswordResetsRepository(db),
     emailRestores: new EmailRestoresRepository(db),
     categories: new CategoriesRepository(db),
-    offers: new OffersRepository(db),
+    offers: new OffersRepository(db, offerRows),
     reports: new ReportsRepository(db),
     messages: new MessagesRepository(db),
     notifications: new NotificationsRepository(db),

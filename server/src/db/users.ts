@@ -1,5 +1,6 @@
 import type { Sql } from './sql.js';
 import { isoNow } from './clock.js';
+import type { OfferRowCache } from './offer-row-cache.js';
 
 export interface UserRow {
   id: number;
@@ -78,7 +79,11 @@ const PROFILE_COLUMNS = new Set<string>([
 const emailIs = (db: Sql) => (db.engine === 'postgres' ? 'lower(email) = lower(?)' : 'email = ?');
 
 export class UsersRepository {
-  constructor(private readonly db: Sql) {}
+  /** offerRows: the cached ads, which show their seller's name, picture and town. */
+  constructor(
+    private readonly db: Sql,
+    private readonly offerRows?: OfferRowCache,
+  ) {}
 
   async create(user: NewUser): Promise<number> {
     const row = await this.db.get<{ id: number }>(
@@ -127,6 +132,7 @@ export class UsersRepository {
     );
     if (entries.length === 0) return;
     const assignments = entries.map(([key]) => `${key} = ?`).join(', ');
+    this.offerRows?.forgetSeller(id);
     await this.db.run(`UPDATE users SET ${assignments} WHERE id = ?`, [
       ...entries.map(([, value]) => value as string | number | null),
       id,
@@ -135,6 +141,7 @@ export class UsersRepository {
 
   /** Unsubscription: the account can no longer sign in and its personal data is wiped. */
   async erase(id: number): Promise<void> {
+    this.offerRows?.forgetSeller(id);
     await this.db.run(
       `UPDATE users SET email = NULL, password_hash = NULL, lastname = '', description = NULL,
          avatar_path = NULL, birthdate = NULL, sex = NULL, device_token = NULL, is_notified = 0,

@@ -8,10 +8,11 @@ const ALLOWED_METHODS = 'GET, POST, DELETE, OPTIONS';
  * places. Requests carry a bearer token, never cookies, so any origin may call without credentials.
  */
 export function allowCrossOrigin(http: FastifyInstance): void {
-  http.addHook('onRequest', async (request, reply) => {
-    if (!request.headers.origin) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method !== 'OPTIONS') return;
+  // A callback hook, not an async one: every request passes here, and a promise each is no use.
+  http.addHook('onRequest', (request, reply, done) => {
+    if (request.headers.origin) reply.header('Access-Control-Allow-Origin', '*');
+    if (!request.headers.origin || request.method !== 'OPTIONS') return done();
+    // Answered here: the request goes no further.
     reply
       .header('Access-Control-Allow-Methods', ALLOWED_METHODS)
       .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)

@@ -33,11 +33,15 @@ const HSTS_MAX_AGE_SECONDS = 365 * 24 * 3600;
  */
 export function sendSecurityHeaders(http: FastifyInstance, config: ServerConfig): void {
   const https = config.publicUrl.startsWith('https://');
-  http.addHook('onRequest', async (_request, reply) => {
-    reply
-      .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (https) reply.header('Strict-Transport-Security', `max-age=${HSTS_MAX_AGE_SECONDS}`);
+  const headers: Record<string, string> = {
+    'content-security-policy': CONTENT_SECURITY_POLICY,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    ...(https ? { 'strict-transport-security': `max-age=${HSTS_MAX_AGE_SECONDS}` } : {}),
+  };
+  // A callback hook, not an async one: every request passes here, and a promise each is no use.
+  http.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

@@ -19,6 +19,8 @@ export class AdViews {
    * order is also the order in which they expire.
    */
   private readonly seen = new Map<string, number>();
+  /** No later than when the oldest entry of `seen` expires (Infinity while none is there). */
+  private nextExpiry = Infinity;
   /** Views not written yet, per ad. */
   private readonly pending = new Map<number, number>();
   private readonly timer: NodeJS.Timeout;
@@ -32,15 +34,24 @@ export class AdViews {
   /** Counts a view of the ad, unless this viewer's last one is less than an hour old. */
   count(offerId: number, viewer: string): void {
     const now = Date.now();
-    for (const [key, until] of this.seen) {
-      if (until > now) break;
-      this.seen.delete(key);
-    }
+    if (now >= this.nextExpiry) this.dropExpired(now);
     const key = `${offerId} ${viewer}`;
     if (this.seen.has(key)) return;
     this.seen.set(key, now + ONCE_PER_MS);
+    if (this.nextExpiry === Infinity) this.nextExpiry = now + ONCE_PER_MS;
     if (this.seen.size > MAX_REMEMBERED) this.seen.delete(this.seen.keys().next().value!);
     this.pending.set(offerId, (this.pending.get(offerId) ?? 0) + 1);
+  }
+
+  private dropExpired(now: number): void {
+    this.nextExpiry = Infinity;
+    for (const [key, until] of this.seen) {
+      if (until > now) {
+        this.nextExpiry = until;
+        return;
+      }
+      this.seen.delete(key);
+    }
   }
 
   /** Writes the views counted since the last flush, in one transaction; kept for later if it fails. */

@@ -1,5 +1,5 @@
 import fs from 'node:fs/promises';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Ad, AdRemoval, AdState, AdsRemoval, ReportReceipt, WrongFormatReport } from '@vendelune/contract';
@@ -10,6 +10,7 @@ import { video } from '../serializers.js';
 import { OfferVersion, isPublicOffer, type OfferWithSeller } from '../../db/offers.js';
 import { parseOfferFields } from './offer-fields.js';
 import { adViewer } from './ad-viewer.js';
+import { sendPublicAd } from './public-ad-answer.js';
 import { readVideoForm, uploadFolder, VIDEO_FIELD } from './video-upload.js';
 import { isOversized, MAX_VIDEO_SIDE, probeVideo } from '../../media/probe.js';
 import { removeClipsOf } from '../../offers/removed-clips.js';
@@ -40,16 +41,16 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   /** The public sees ready ads only; an owner also sees his own ads under review. */
-  async function viewOffer(request: FastifyRequest, id: number, countView: boolean) {
+  async function viewOffer(request: FastifyRequest, reply: FastifyReply, id: number, countView: boolean) {
     const offer = await store.offers.find(id);
-    const viewer = offer && !isPublicOffer(offer) ? await optionalUser(request) : undefined;
-    if (
-      !offer ||
-      !(isPublicOffer(offer) || (viewer === offer.user_id && offer.version !== OfferVersion.removed))
-    ) {
+    if (offer && isPublicOffer(offer)) {
+      if (countView) views.count(id, await adViewer(request));
+      return sendPublicAd(request, reply, offer);
+    }
+    const viewer = offer ? await optionalUser(request) : undefined;
+    if (!offer || viewer !== offer.user_id || offer.version === OfferVersion.removed) {
       throw new ApiError(UNKNOWN_OFFER, 404);
     }
-    if (countView && isPublicOffer(offer)) views.count(id, await adViewer(request));
     return ok(video(request, offer, viewer));
   }
 
@@ -57,12 +58,12 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/offers/view/:id.json',
     { schema: { params: OfferParams, response: answers(Ad) } },
-    async (request) => viewOffer(request, request.params.id, true),
+    async (request, reply) => viewOffer(request, reply, request.params.id, true),
   );
   app.post(
     '/offers/view/:id.json',
     { schema: { params: OfferParams, response: answers(Ad) } },
-    async (request) => viewOffer(request, request.params.id, false),
+    async (request, reply) => viewOffer(request, reply, request.params.id, false),
   );
 
   app.register(async (scope) => {

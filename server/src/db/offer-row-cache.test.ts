@@ -1,0 +1,57 @@
+import path from 'node:path';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { createOffer, registerUser, startTestApp } from '../test-support/test-app.js';
+import { sqliteOnly } from '../test-support/test-database.js';
+
+const titleOf = async (app: Awaited<ReturnType<typeof startTestApp>>, id: number) =>
+  (await app.services.store.offers.find(id))?.title;
+
+test('an ad read while it changes is not kept as it was', { skip: sqliteOnly }, async (t) => {
+  const app = await startTestApp(t);
+  const { user } = await registerUser(app);
+  const id = await createOffer(app, user.id, { title: 'Avant' });
+  const { offers } = app.services.store;
+  const fields = {
+    title: 'Après',
+    description: 'Très bon état.',
+    categoryId: 101,
+    location: 'Annecy, 74000',
+    latitude: 45.8992,
+    longitude: 6.1294,
+    locale: 'fr_FR',
+    isFree: false,
+  };
+
+  // Read before the write, answered after it.
+  const early = offers.find(id);
+  await offers.update(id, fields, 6);
+  assert.equal((await early)?.title, 'Avant');
+  assert.equal(await titleOf(app, id), 'Après');
+
+  // A row read inside a transaction that is then undone.
+  await assert.rejects(
+    app.services.store.transaction(async () => {
+      await offers.update(id, { ...fields, title: 'Jamais' }, 6);
+      assert.equal(await titleOf(app, id), 'Jamais');
+      throw new Error('undone');
+    }),
+  );
+  assert.equal(await titleOf(app, id), 'Après');
+});
+
+test("another connection's write to the file is seen shortly after", { skip: sqliteOnly }, async (t) => {
+  const app = await startTestApp(t);
+  const { user } = await registerUser(app);
+  const id = await createOffer(app, user.id, { title: 'Avant' });
+  assert.equal(await titleOf(app, id), 'Avant');
+
+  const other = new Database(path.join(app.dataDir, 'vendelune.sqlite'));
+  t.after(() => other.close());
+  other.prepare('UPDATE offers SET title = ? WHERE id = ?').run('Modéré', id);
+  // The file is asked at most every 50 ms.
+  await sleep(60);
+  assert.equal(await titleOf(app, id), 'Modéré');
+});
