@@ -91,9 +91,6 @@ export class SqliteSql implements Sql {
       // the hooks it puts on every promise of the process.
       this.current.disable();
       end();
-      // Tracking the async context costs every promise of the process something: it is on only
-      // while a transaction is open.
-      this.current.disable();
     }
   }
 
