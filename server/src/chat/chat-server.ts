@@ -7,7 +7,8 @@ import { enterSession, isIdentityRoom } from './socket-session.js';
 import { roomAccess, type RoomAccess } from './room-access.js';
 import { failure, ok } from '../http/envelope.js';
 import { fullnameShort } from '../http/serializers.js';
-import { activeRoom, ownRoom } from './room-members.js';
+import { activeRoom, isActiveRoom, ownRoom } from './room-members.js';
+import { Presence } from './presence.js';
 import { blockRefusal } from './block-refusal.js';
 import { cleanUserText, LINES } from '../text/user-text.js';
 
@@ -66,7 +67,12 @@ const plainText = (message: string) => message.replace(/<br\s*\/?>/gi, '\n');
  * The chat on the default namespace. Rights come from the room: only the ad's owner and the buyer may
  * join or write, and the sender is always the socket's own user, never a member of the payload.
  */
-export function attachChat(io: Server, services: Services, log: Pick<FastifyBaseLogger, 'error'>): void {
+/** Attaches the chat; the function returned stops what it keeps running, once the server closes. */
+export function attachChat(
+  io: Server,
+  services: Services,
+  log: Pick<FastifyBaseLogger, 'error'>,
+): () => void {
   const { store, push, coordination } = services;
   io.use(socketAuth(services));
 
@@ -79,20 +85,14 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
   }
   coordination.hear(ASK_TO_JOIN, (userId: number, room: string) => void askToJoin(userId, room));
 
+  const presence = new Presence(io.of('/').adapter, coordination, isActiveRoom);
+
   /**
-   * Whether the user has the room open somewhere. Should a process not answer (it just died), he counts
-   * as away: a push too many is better than a message nobody hears of.
+   * Whether the user has the room open somewhere: known here for every process, without asking them.
+   * A process that stopped telling it lives counts for nothing: a push too many is better than a
+   * message nobody hears of.
    */
-  async function isPresent(userId: number, room: string): Promise<boolean> {
-    const active = activeRoom(room, userId);
-    // Asked here first: the other processes are asked only when this one has none of his.
-    if ((await io.local.in(active).fetchSockets()).length > 0) return true;
-    try {
-      return (await io.in(active).fetchSockets()).length > 0;
-    } catch {
-      return false;
-    }
-  }
+  const isPresent = (userId: number, room: string) => presence.has(activeRoom(room, userId));
 
   /**
    * Handles a client's event: a fault (the database gone, say) is answered as the server's, and
@@ -244,4 +244,5 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
       // Delivery receipts are not kept; the event is accepted so clients can always send it.
     });
   });
+  return () => presence.close();
 }

@@ -11,3 +11,6 @@ export const ownRoom = (room: string, userId: number) => `${room} own:${userId}`
  * request to join: while he has one, he is present and gets no push.
  */
 export const activeRoom = (room: string, userId: number) => `${room} active:${userId}`;
+
+/** Whether a room is one of the active rooms above. */
+export const isActiveRoom = (name: string) => / active:\d+$/.test(name);
