@@ -56,6 +56,8 @@ function grantsOf(data: unknown): Map<string, { access: RoomAccess; until: numbe
 
 /** Asked by another process to bring a user's sockets here into a room. */
 const ASK_TO_JOIN = 'ask-to-join';
+/** A message stored by another process, for the room's members here. */
+const DELIVER = 'deliver-message';
 
 const TOO_FAST = 'Vous envoyez trop de messages. Patientez un instant.';
 const SERVER_FAULT = 'Une erreur est survenue sur le serveur.';
@@ -108,6 +110,21 @@ export function attachChat(
     };
 
   /**
+   * Brings a message to the room's members on this process, marked as his own for the sender's other
+   * sockets. The other processes are told once and each delivers to its own: one notification a
+   * message rather than one per broadcast.
+   */
+  function deliver(here: Server['local'], record: Omit<LiveChatMessage, 'me'>) {
+    const own = ownRoom(record.room, record.user_id);
+    here
+      .to(record.room)
+      .except(own)
+      .emit('receive-message', { ...record, me: false });
+    here.to(own).emit('receive-message', { ...record, me: true });
+  }
+  coordination.hear(DELIVER, (record: string) => deliver(io.local, JSON.parse(record)));
+
+  /**
    * Brings a stored message to the room's members on every process, then, when the other party does
    * not have the room open, asks his sockets in and pushes to him.
    */
@@ -117,13 +134,8 @@ export function attachChat(
     record: Omit<LiveChatMessage, 'me'>,
     text: string,
   ) {
-    const { userId } = socket.data as SocketUser;
-    const own = ownRoom(room.name, userId);
-    socket
-      .to(room.name)
-      .except(own)
-      .emit('receive-message', { ...record, me: false });
-    socket.to(own).emit('receive-message', { ...record, me: true });
+    deliver(socket.local, record);
+    coordination.tell(DELIVER, JSON.stringify(record));
     if (room.present) return;
     // Only sockets outside the room are asked in; passive ones already get the messages.
     await askToJoin(room.otherId, room.name);
