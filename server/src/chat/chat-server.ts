@@ -122,7 +122,10 @@ export function attachChat(
       .emit('receive-message', { ...record, me: false });
     here.to(own).emit('receive-message', { ...record, me: true });
   }
-  coordination.hear(DELIVER, (record: string) => deliver(io.local, JSON.parse(record)));
+  // Every process hears of every message: one with none of the room's sockets reads no further.
+  coordination.hear(DELIVER, (room: string, record: string) => {
+    if (io.of('/').adapter.rooms.has(room)) deliver(io.local, JSON.parse(record));
+  });
 
   /**
    * Brings a stored message to the room's members on every process, then, when the other party does
@@ -135,7 +138,7 @@ export function attachChat(
     text: string,
   ) {
     deliver(socket.local, record);
-    coordination.tell(DELIVER, JSON.stringify(record));
+    coordination.tell(DELIVER, record.room, JSON.stringify(record));
     if (room.present) return;
     // Only sockets outside the room are asked in; passive ones already get the messages.
     await askToJoin(room.otherId, room.name);

@@ -7,6 +7,7 @@ import { nextEvent, openSocket } from '../test-support/sockets.js';
 import { startServerProcess } from '../test-support/server-process.js';
 import { startFailoverProxy } from '../test-support/tcp-proxy.js';
 import { testEngine } from '../test-support/test-database.js';
+import { GONE_AFTER_MS } from '../chat/presence.js';
 
 type Answer = { success: boolean; data: { id: number; message: string } };
 
@@ -163,3 +164,42 @@ test("a user's chat send rate counts his messages on every process", onPostgres,
     answers.push((await send(socket, room, 'Bonjour')).success);
   assert.deepEqual(answers, [true, true, true, false]);
 });
+
+test(
+  'a user away on another process is pushed to: once he left, again once he read the room there, and once his process died',
+  onPostgres,
+  async (t) => {
+    const { here, other, owner, buyer, room } = await twoProcesses(t);
+    const buyerChat = await openSocket(t, here, buyer);
+    const ownerPushes = collect<{ room: string }>(await openSocket(t, here, owner, '/push'), 'notification');
+    const ownerChat = await openSocket(t, other.url, owner);
+    // What one process tells the others of its rooms takes a moment to come.
+    const settled = () => pause(300);
+    const pushesAfter = async (message: string) => {
+      assert.equal((await send(buyerChat, room, message)).success, true);
+      await settled();
+      return ownerPushes.length;
+    };
+
+    // His app answers the server's request to join, then he opens the conversation.
+    const openConversation = async () => {
+      await join(ownerChat, room);
+      await join(ownerChat, room);
+      await settled();
+    };
+
+    await join(buyerChat, room);
+    assert.equal(await pushesAfter('Bonjour'), 1);
+    await openConversation();
+    assert.equal(await pushesAfter('Vous êtes là ?'), 1);
+    ownerChat.emit('leave', { name: room });
+    await settled();
+    assert.equal(await pushesAfter('Je repasse plus tard.'), 2);
+    // Read on his process: the flag set on this one is cleared there, and the next absence pushes.
+    await openConversation();
+    assert.equal(await pushesAfter('Vous le gardez ?'), 2);
+    other.child.kill('SIGKILL');
+    await pause(GONE_AFTER_MS + 500);
+    assert.equal(await pushesAfter('Toujours là ?'), 3);
+  },
+);
