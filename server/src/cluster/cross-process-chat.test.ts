@@ -171,16 +171,19 @@ test(
   async (t) => {
     const { here, other, owner, buyer, room } = await twoProcesses(t);
     const buyerChat = await openSocket(t, here, buyer);
-    const ownerPushes = collect<{ room: string }>(await openSocket(t, here, owner, '/push'), 'notification');
+    const ownerPush = await openSocket(t, here, owner, '/push');
     const ownerChat = await openSocket(t, other.url, owner);
     // What one process tells the others of its rooms takes a moment to come.
     const settled = () => pause(300);
-    const pushesAfter = async (message: string) => {
+    /** Whether the owner is pushed to for the buyer's message, within three rounds of the outbox. */
+    const pushedFor = async (message: string) => {
+      const pushed = nextEvent(ownerPush, 'notification', 1500).then(
+        () => true,
+        () => false,
+      );
       assert.equal((await send(buyerChat, room, message)).success, true);
-      await settled();
-      return ownerPushes.length;
+      return pushed;
     };
-
     // His app answers the server's request to join, then he opens the conversation.
     const openConversation = async () => {
       await join(ownerChat, room);
@@ -189,17 +192,17 @@ test(
     };
 
     await join(buyerChat, room);
-    assert.equal(await pushesAfter('Bonjour'), 1);
+    assert.equal(await pushedFor('Bonjour'), true);
     await openConversation();
-    assert.equal(await pushesAfter('Vous êtes là ?'), 1);
+    assert.equal(await pushedFor('Vous êtes là ?'), false);
     ownerChat.emit('leave', { name: room });
     await settled();
-    assert.equal(await pushesAfter('Je repasse plus tard.'), 2);
+    assert.equal(await pushedFor('Je repasse plus tard.'), true);
     // Read on his process: the flag set on this one is cleared there, and the next absence pushes.
     await openConversation();
-    assert.equal(await pushesAfter('Vous le gardez ?'), 2);
+    assert.equal(await pushedFor('Vous le gardez ?'), false);
     other.child.kill('SIGKILL');
     await pause(GONE_AFTER_MS + 500);
-    assert.equal(await pushesAfter('Toujours là ?'), 3);
+    assert.equal(await pushedFor('Toujours là ?'), true);
   },
 );
