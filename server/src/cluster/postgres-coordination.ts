@@ -90,12 +90,11 @@ export async function postgresCoordination(
   return {
     sendRate: {
       take: async (userId) => {
-        const { rows } = await pool.query<{ taken: boolean }>(TAKE, [
-          `send:${userId}`,
-          limits.burst,
-          limits.perSecond,
-          Date.now(),
-        ]);
+        const { rows } = await pool.query<{ taken: boolean }>({
+          name: 'take-send',
+          text: TAKE,
+          values: [`send:${userId}`, limits.burst, limits.perSecond, Date.now()],
+        });
         return rows[0]!.taken;
       },
     },

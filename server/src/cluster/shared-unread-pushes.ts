@@ -24,10 +24,11 @@ export function sharedUnreadPushes(
   coordination.hear(MARKED, marked);
   return {
     mark: async (key) => {
-      const { rowCount } = await pool.query(
-        'INSERT INTO shared_flags (key) VALUES ($1) ON CONFLICT DO NOTHING',
-        [key],
-      );
+      const { rowCount } = await pool.query({
+        name: 'mark-unread-push',
+        text: 'INSERT INTO shared_flags (key) VALUES ($1) ON CONFLICT DO NOTHING',
+        values: [key],
+      });
       if (rowCount !== 1) return false;
       marked(key);
       coordination.tell(MARKED, key);
@@ -36,7 +37,11 @@ export function sharedUnreadPushes(
     clear: async (key) => {
       if (cleared.has(key)) return;
       const before = marks;
-      await pool.query('DELETE FROM shared_flags WHERE key = $1', [key]);
+      await pool.query({
+        name: 'clear-unread-push',
+        text: 'DELETE FROM shared_flags WHERE key = $1',
+        values: [key],
+      });
       if (marks === before) cleared.add(key);
     },
     /** Drops what is remembered, so that it stays the size of the conversations lately active. */
