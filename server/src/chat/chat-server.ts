@@ -68,8 +68,8 @@ const plainText = (message: string) => message.replace(/<br\s*\/?>/gi, '\n');
 /**
  * The chat on the default namespace. Rights come from the room: only the ad's owner and the buyer may
  * join or write, and the sender is always the socket's own user, never a member of the payload.
+ * The function returned stops what the chat keeps running, once the server closes.
  */
-/** Attaches the chat; the function returned stops what it keeps running, once the server closes. */
 export function attachChat(
   io: Server,
   services: Services,

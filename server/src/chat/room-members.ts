@@ -1,6 +1,6 @@
 /**
  * Rooms beside each conversation, so that a message reaches its members with one broadcast over every
- * process, and presence is one question to them all.
+ * process, and presence is whether a user's active room holds a socket anywhere.
  */
 
 /** The sockets of one user in a conversation: his own messages reach them marked as his. */
