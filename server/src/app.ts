@@ -193,7 +193,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
     ...(config.workers > 1 ? { transports: ['websocket' as const] } : {}),
   });
   coordination.attach(io);
-  attachChat(io, services, http.log);
+  const stopChat = attachChat(io, services, http.log);
   services.push.attach(io, services);
   // Sockets were let in by a token: once it is revoked, they are closed too.
   services.tokens.onRevoke((tokenHashes) => {
@@ -209,6 +209,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   });
   http.addHook('onClose', async () => {
     clearInterval(tokenPurge);
+    stopChat();
     await new Promise<void>((resolve) => io.close(() => resolve()));
     await services.offers.idle();
     await services.views.close();

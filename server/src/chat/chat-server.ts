@@ -7,7 +7,8 @@ import { enterSession, isIdentityRoom } from './socket-session.js';
 import { roomAccess, type RoomAccess } from './room-access.js';
 import { failure, ok } from '../http/envelope.js';
 import { fullnameShort } from '../http/serializers.js';
-import { activeRoom, ownRoom } from './room-members.js';
+import { activeRoom, isActiveRoom, ownRoom } from './room-members.js';
+import { Presence } from './presence.js';
 import { messageSender } from './block-refusal.js';
 import { cleanUserText, LINES } from '../text/user-text.js';
 
@@ -55,6 +56,8 @@ function grantsOf(data: unknown): Map<string, { access: RoomAccess; until: numbe
 
 /** Asked by another process to bring a user's sockets here into a room. */
 const ASK_TO_JOIN = 'ask-to-join';
+/** A message stored by another process, for the room's members here. */
+const DELIVER = 'deliver-message';
 
 const TOO_FAST = 'Vous envoyez trop de messages. Patientez un instant.';
 const SERVER_FAULT = 'Une erreur est survenue sur le serveur.';
@@ -65,8 +68,13 @@ const plainText = (message: string) => message.replace(/<br\s*\/?>/gi, '\n');
 /**
  * The chat on the default namespace. Rights come from the room: only the ad's owner and the buyer may
  * join or write, and the sender is always the socket's own user, never a member of the payload.
+ * The function returned stops what the chat keeps running, once the server closes.
  */
-export function attachChat(io: Server, services: Services, log: Pick<FastifyBaseLogger, 'error'>): void {
+export function attachChat(
+  io: Server,
+  services: Services,
+  log: Pick<FastifyBaseLogger, 'error'>,
+): () => void {
   const { store, push, coordination } = services;
   io.use(socketAuth(services));
 
@@ -79,20 +87,14 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
   }
   coordination.hear(ASK_TO_JOIN, (userId: number, room: string) => void askToJoin(userId, room));
 
+  const presence = new Presence(io.of('/').adapter, coordination, isActiveRoom);
+
   /**
-   * Whether the user has the room open somewhere. Should a process not answer (it just died), he counts
-   * as away: a push too many is better than a message nobody hears of.
+   * Whether the user has the room open somewhere: known here for every process, without asking them.
+   * A process that stopped telling it lives counts for nothing: a push too many is better than a
+   * message nobody hears of.
    */
-  async function isPresent(userId: number, room: string): Promise<boolean> {
-    const active = activeRoom(room, userId);
-    // Asked here first: the other processes are asked only when this one has none of his.
-    if ((await io.local.in(active).fetchSockets()).length > 0) return true;
-    try {
-      return (await io.in(active).fetchSockets()).length > 0;
-    } catch {
-      return false;
-    }
-  }
+  const isPresent = (userId: number, room: string) => presence.has(activeRoom(room, userId));
 
   /**
    * Handles a client's event: a fault (the database gone, say) is answered as the server's, and
@@ -108,6 +110,24 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
     };
 
   /**
+   * Brings a message to the room's members on this process, marked as his own for the sender's other
+   * sockets. The other processes are told once and each delivers to its own: one notification a
+   * message rather than one per broadcast.
+   */
+  function deliver(here: Server['local'], record: Omit<LiveChatMessage, 'me'>) {
+    const own = ownRoom(record.room, record.user_id);
+    here
+      .to(record.room)
+      .except(own)
+      .emit('receive-message', { ...record, me: false });
+    here.to(own).emit('receive-message', { ...record, me: true });
+  }
+  // Every process hears of every message: one with none of the room's sockets reads no further.
+  coordination.hear(DELIVER, (room: string, record: string) => {
+    if (io.of('/').adapter.rooms.has(room)) deliver(io.local, JSON.parse(record));
+  });
+
+  /**
    * Brings a stored message to the room's members on every process, then, when the other party does
    * not have the room open, asks his sockets in and pushes to him.
    */
@@ -117,13 +137,8 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
     record: Omit<LiveChatMessage, 'me'>,
     text: string,
   ) {
-    const { userId } = socket.data as SocketUser;
-    const own = ownRoom(room.name, userId);
-    socket
-      .to(room.name)
-      .except(own)
-      .emit('receive-message', { ...record, me: false });
-    socket.to(own).emit('receive-message', { ...record, me: true });
+    deliver(socket.local, record);
+    coordination.tell(DELIVER, record.room, JSON.stringify(record));
     if (room.present) return;
     // Only sockets outside the room are asked in; passive ones already get the messages.
     await askToJoin(room.otherId, room.name);
@@ -245,4 +260,5 @@ export function attachChat(io: Server, services: Services, log: Pick<FastifyBase
       // Delivery receipts are not kept; the event is accepted so clients can always send it.
     });
   });
+  return () => presence.close();
 }

@@ -7,6 +7,7 @@ import { nextEvent, openSocket } from '../test-support/sockets.js';
 import { startServerProcess } from '../test-support/server-process.js';
 import { startFailoverProxy } from '../test-support/tcp-proxy.js';
 import { testEngine } from '../test-support/test-database.js';
+import { GONE_AFTER_MS } from '../chat/presence.js';
 
 type Answer = { success: boolean; data: { id: number; message: string } };
 
@@ -163,3 +164,45 @@ test("a user's chat send rate counts his messages on every process", onPostgres,
     answers.push((await send(socket, room, 'Bonjour')).success);
   assert.deepEqual(answers, [true, true, true, false]);
 });
+
+test(
+  'a user away on another process is pushed to: once he left, again once he read the room there, and once his process died',
+  onPostgres,
+  async (t) => {
+    const { here, other, owner, buyer, room } = await twoProcesses(t);
+    const buyerChat = await openSocket(t, here, buyer);
+    const ownerPush = await openSocket(t, here, owner, '/push');
+    const ownerChat = await openSocket(t, other.url, owner);
+    // What one process tells the others of its rooms takes a moment to come.
+    const settled = () => pause(300);
+    /** Whether the owner is pushed to for the buyer's message, within three rounds of the outbox. */
+    const pushedFor = async (message: string) => {
+      const pushed = nextEvent(ownerPush, 'notification', 1500).then(
+        () => true,
+        () => false,
+      );
+      assert.equal((await send(buyerChat, room, message)).success, true);
+      return pushed;
+    };
+    // His app answers the server's request to join, then he opens the conversation.
+    const openConversation = async () => {
+      await join(ownerChat, room);
+      await join(ownerChat, room);
+      await settled();
+    };
+
+    await join(buyerChat, room);
+    assert.equal(await pushedFor('Bonjour'), true);
+    await openConversation();
+    assert.equal(await pushedFor('Vous êtes là ?'), false);
+    ownerChat.emit('leave', { name: room });
+    await settled();
+    assert.equal(await pushedFor('Je repasse plus tard.'), true);
+    // Read on his process: the flag set on this one is cleared there, and the next absence pushes.
+    await openConversation();
+    assert.equal(await pushedFor('Vous le gardez ?'), false);
+    other.child.kill('SIGKILL');
+    await pause(GONE_AFTER_MS + 500);
+    assert.equal(await pushedFor('Toujours là ?'), true);
+  },
+);

@@ -9,8 +9,17 @@ export function listeningPool(pool: pg.Pool): { adapterPool: pg.Pool; stop(): vo
   let stopped = false;
   let listening: pg.PoolClient | undefined;
   const never = () => new Promise<never>(() => {});
+  // The adapter runs a few statements only, its notification at each broadcast above all: each is
+  // prepared once per connection rather than parsed and planned each time.
+  const names = new Map<string, string>();
+  const named = (text: string) => {
+    let name = names.get(text);
+    if (!name) names.set(text, (name = `socket-io-${names.size + 1}`));
+    return name;
+  };
   const adapterPool = {
-    query: (...args: Parameters<pg.Pool['query']>) => pool.query(...args),
+    query: (text: string, values?: unknown[]) =>
+      values ? pool.query({ name: named(text), text, values }) : pool.query(text),
     connect: async () => {
       if (stopped) return never();
       const client = await pool.connect();

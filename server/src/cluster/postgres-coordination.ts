@@ -6,6 +6,7 @@ import type { Coordination } from './coordination.js';
 import { sharedRateLimitStore } from './shared-rate-limit-store.js';
 import { RESIZE_CACHE_SCHEMA, SharedResizeCache } from './shared-resize-cache.js';
 import { listeningPool } from './listening-pool.js';
+import { sharedUnreadPushes } from './shared-unread-pushes.js';
 
 /**
  * Counters lose nothing of worth in a crash, so their tables skip the write-ahead log. The attachments
@@ -59,7 +60,19 @@ export async function postgresCoordination(
   log: Pick<FastifyBaseLogger, 'warn'>,
 ): Promise<Coordination> {
   await pool.query(SCHEMA + RESIZE_CACHE_SCHEMA);
+  const { adapterPool, stop: stopListening } = listeningPool(pool);
+  let server: Server | undefined;
+  // Socket.IO hands the handlers what the other process told, in the same order.
+  const heard: [string, (...args: unknown[]) => void][] = [];
+  const tell: Coordination['tell'] = (event, ...args) => server?.serverSideEmit(event, ...args);
+  const hear: Coordination['hear'] = (event, handler) => {
+    const told = handler as (...args: unknown[]) => void;
+    heard.push([event, told]);
+    server?.on(event, told);
+  };
+  const unreadPushes = sharedUnreadPushes(pool, { tell, hear });
   const sweep = setInterval(() => {
+    unreadPushes.forget();
     void pool
       .query('DELETE FROM shared_windows WHERE resets_at < $1', [Date.now()])
       .then(() => pool.query('DELETE FROM shared_buckets WHERE at < $1', [Date.now() - BUCKET_IDLE_MS]))
@@ -74,28 +87,18 @@ export async function postgresCoordination(
     return { hits: rows[0]!.hits, ttlMs: Number(rows[0]!.ttl) };
   };
 
-  const { adapterPool, stop: stopListening } = listeningPool(pool);
-  let server: Server | undefined;
-  // Socket.IO hands the handlers what the other process told, in the same order.
-  const heard: [string, (...args: unknown[]) => void][] = [];
   return {
     sendRate: {
       take: async (userId) => {
-        const { rows } = await pool.query<{ taken: boolean }>(TAKE, [
-          `send:${userId}`,
-          limits.burst,
-          limits.perSecond,
-          Date.now(),
-        ]);
+        const { rows } = await pool.query<{ taken: boolean }>({
+          name: 'take-send',
+          text: TAKE,
+          values: [`send:${userId}`, limits.burst, limits.perSecond, Date.now()],
+        });
         return rows[0]!.taken;
       },
     },
-    unreadPushes: {
-      mark: async (key) =>
-        (await pool.query('INSERT INTO shared_flags (key) VALUES ($1) ON CONFLICT DO NOTHING', [key]))
-          .rowCount === 1,
-      clear: async (key) => void (await pool.query('DELETE FROM shared_flags WHERE key = $1', [key])),
-    },
+    unreadPushes,
     cursor: (name) => ({
       // The first process of the service starts it; later ones, restarts included, go on from it.
       start: async (lastId) =>
@@ -132,12 +135,8 @@ export async function postgresCoordination(
         }),
       );
     },
-    tell: (event, ...args) => server?.serverSideEmit(event, ...args),
-    hear: (event, handler) => {
-      const told = handler as (...args: unknown[]) => void;
-      heard.push([event, told]);
-      server?.on(event, told);
-    },
+    tell,
+    hear,
     // After the Socket.IO server closed, which closes its adapter.
     close: async () => {
       clearInterval(sweep);
