@@ -12,12 +12,15 @@ import { SoldFavorites } from '../ads/sold-favorites';
 import { registerFirstScreenGlyphs } from '../ui/icons/first-screen-glyphs';
 import { ChatReconnection } from '../chat/chat-reconnection';
 import { UnreadRooms } from '../chat/unread-rooms';
+import { whenIdle } from '../core/main-thread';
 import { lazyLoadingController } from '../ui/feedback/lazy-controller';
 import { Navigation } from '../ui/navigation';
 import { NotificationRouting } from './notification-routing';
 import { SideMenu } from './side-menu/side-menu';
 
 const NO_CONNECTION = 'Aucune connexion à Internet !';
+/** The services the feed does not show start once the browser is idle, and this long after at most. */
+const SERVICES_IDLE_MS = 2000;
 
 /**
  * The window: side menu (a pane beside the screens when wide), the one navigation stack of the
@@ -79,6 +82,12 @@ export class AppRoot implements OnInit {
   private async setUpWhenReady(): Promise<void> {
     this.translate.setFallbackLang('fr');
     this.translate.use('fr');
+    whenIdle(() => this.startServices(), SERVICES_IDLE_MS);
+    await this.systemBars.hideSplash().catch(() => undefined);
+  }
+
+  /** What runs beside the screens: the network's state, notifications, the chat, sold favourites. */
+  private startServices(): void {
     this.prepareNetworkOverlay();
     this.network.watch((online) => {
       this.offline = !online;
@@ -96,7 +105,6 @@ export class AppRoot implements OnInit {
     this.unreadRooms.watch();
     this.pushRegistration.start();
     this.soldFavorites.start();
-    await this.systemBars.hideSplash().catch(() => undefined);
   }
 
   private prepareNetworkOverlay(): void {

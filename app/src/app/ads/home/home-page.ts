@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   linkedSignal,
@@ -38,6 +40,13 @@ import { feedPages, feedWindow } from './feed-window';
 import { FirstFeedPage } from './first-feed-page';
 import { MeasuredHeightDirective } from './measured-height';
 import { AppPaths } from '../../core/app-paths';
+import { nextTask } from '../../core/main-thread';
+
+/**
+ * Cards of the first page built in each task while the feed first comes: one task stays short on a
+ * slow phone, and the browser paints in between.
+ */
+const CARDS_PER_TASK = 2;
 
 /**
  * The feed: the newest ads, refreshed by pulling and paged by scrolling. Only the pages near the
@@ -78,12 +87,20 @@ export class HomePage implements OnInit {
   private readonly categories = inject(CategoryProvider);
   private readonly navigation = inject(Navigation);
   private readonly firstPage = inject(FirstFeedPage);
+  private readonly injector = inject(Injector);
 
   protected readonly videos = signal<Ad[]>([]);
   protected readonly nextPageVideo = signal<string | null>(null);
   /** Until the first page has come: placeholder cards stand where its cards will be. */
   protected readonly loading = signal(true);
   protected readonly placeholders = PLACEHOLDER_SLOTS;
+  /**
+   * The screen is built in steps, each in a task of its own: the bar and the content first, then
+   * the publish button and the refresher, the first page's cards a few at a time, and the endless
+   * scroll last. `built` tells which steps are done; `cardsShown` caps the first page meanwhile.
+   */
+  protected readonly built = signal({ controls: false, scroll: false });
+  private readonly cardsShown = signal(CARDS_PER_TASK);
 
   private readonly pages = computed(() => feedPages(this.videos()));
   /** Each page's height when last rendered; a refresh keeps those of the pages it keeps. */
@@ -101,9 +118,13 @@ export class HomePage implements OnInit {
   );
   protected readonly renderedPages = computed(() => {
     const { first, last } = this.pageWindow();
+    const shown = this.cardsShown();
     return this.pages()
       .slice(first, last + 1)
-      .map((ads, offset) => ({ index: first + offset, ads }));
+      .map((ads, offset) => ({
+        index: first + offset,
+        ads: first + offset === 0 ? ads.slice(0, shown) : ads,
+      }));
   });
 
   constructor() {
@@ -112,7 +133,7 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     void this.auth.restoreSession();
-    void this.loadFirstPage();
+    void this.buildInSteps(this.loadFirstPage());
   }
 
   goToSearchPage(): void {
@@ -169,6 +190,25 @@ export class HomePage implements OnInit {
     } finally {
       await event.target.complete();
     }
+  }
+
+  private async buildInSteps(firstPage: Promise<void>): Promise<void> {
+    await this.renderedThenNextTask();
+    this.built.update((built) => ({ ...built, controls: true }));
+    await firstPage;
+    while (this.cardsShown() < (this.pages()[0]?.length ?? 0)) {
+      await this.renderedThenNextTask();
+      this.cardsShown.update((shown) => shown + CARDS_PER_TASK);
+    }
+    this.cardsShown.set(Infinity);
+    await this.renderedThenNextTask();
+    this.built.update((built) => ({ ...built, scroll: true }));
+  }
+
+  /** Resolves once the last change has been rendered, in a task after that render. */
+  private async renderedThenNextTask(): Promise<void> {
+    await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+    await nextTask();
   }
 
   /** The first page is asked for while the categories load; it is shown once they have. */
