@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ErrorHandler,
+  Injector,
   inject,
   provideAppInitializer,
   provideZonelessChangeDetection,
@@ -13,7 +14,7 @@ import {
   withDisabledInitialNavigation,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { nextTask } from '../core/main-thread';
 import { envelopeInterceptor } from '../net/envelope.interceptor';
@@ -68,8 +69,14 @@ export const appConfig: ApplicationConfig = {
     }),
     providePlatform(),
     provideAppInitializer(() => inject(ScreenFocus).watch()),
-    // The providers' set-up and the shell's first render each take a task of their own.
-    provideAppInitializer(nextTask),
+    // The providers' set-up, the catalogue's service (which asks for the catalogue) and the shell's
+    // first render each take a task of their own.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return nextTask()
+        .then(() => injector.get(TranslateService))
+        .then(nextTask);
+    }),
     { provide: BANNER_TOASTS, useFactory: lazyToastController },
     { provide: ERROR_REPORTER, useClass: SentryErrorReporter },
     { provide: ErrorHandler, useClass: AppErrorHandler },

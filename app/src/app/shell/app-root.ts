@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal, type OnInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
@@ -21,6 +21,8 @@ import { SideMenu } from './side-menu/side-menu';
 const NO_CONNECTION = 'Aucune connexion à Internet !';
 /** The services the feed does not show start once the browser is idle, and this long after at most. */
 const SERVICES_IDLE_MS = 2000;
+/** The width from which the split pane shows the menu beside the screens (its "lg"). */
+const SIDE_PANE_MEDIA = '(min-width: 992px)';
 
 /**
  * The window: side menu (a pane beside the screens when wide), the one navigation stack of the
@@ -33,9 +35,9 @@ const SERVICES_IDLE_MS = 2000;
     <ion-app>
       <!-- On a wide screen the menu stays open beside the screens. -->
       <ion-split-pane contentId="main-content" when="lg">
-        <!-- Closed at start, the menu is built once the feed is up (or at the first tap on a menu
-             button), from a chunk of its own. -->
-        @defer (on idle; when navigation.menuWanted()) {
+        <!-- Closed at start on a phone, the menu is built at the first tap on a menu button, from a
+             chunk of its own fetched once the feed is up; beside the screens, once the feed is up. -->
+        @defer (when navigation.menuWanted() || paneShowsMenu(); prefetch on idle) {
           <app-side-menu />
         } @placeholder {
           <div class="side-menu-room"></div>
@@ -58,6 +60,9 @@ export class AppRoot implements OnInit {
   private readonly unreadRooms = inject(UnreadRooms);
   private readonly pushRegistration = inject(PushRegistration);
   private readonly soldFavorites = inject(SoldFavorites);
+  private readonly document = inject(DOCUMENT);
+  /** Set once the feed is up on a screen wide enough for the menu to stand beside it. */
+  protected readonly paneShowsMenu = signal(false);
 
   private offline = false;
   /** Made ahead while online, so that a loss is covered without loading anything. */
@@ -68,6 +73,7 @@ export class AppRoot implements OnInit {
   constructor() {
     inject(FirstFeedPage).start();
     registerFirstScreenGlyphs();
+    whenIdle(() => this.followPaneWidth(), SERVICES_IDLE_MS);
   }
 
   ngOnInit(): void {
@@ -105,6 +111,16 @@ export class AppRoot implements OnInit {
     this.unreadRooms.watch();
     this.pushRegistration.start();
     this.soldFavorites.start();
+  }
+
+  private followPaneWidth(): void {
+    const wide = this.document.defaultView?.matchMedia(SIDE_PANE_MEDIA);
+    if (!wide) return;
+    const follow = () => {
+      if (wide.matches) this.paneShowsMenu.set(true);
+    };
+    follow();
+    wide.addEventListener('change', follow);
   }
 
   private prepareNetworkOverlay(): void {

@@ -46,7 +46,7 @@ import { nextTask } from '../../core/main-thread';
  * Cards of the first page built in each task while the feed first comes: one task stays short on a
  * slow phone, and the browser paints in between.
  */
-const CARDS_PER_TASK = 2;
+const CARDS_PER_TASK = 1;
 
 /**
  * The feed: the newest ads, refreshed by pulling and paged by scrolling. Only the pages near the
@@ -95,11 +95,11 @@ export class HomePage implements OnInit {
   protected readonly loading = signal(true);
   protected readonly placeholders = PLACEHOLDER_SLOTS;
   /**
-   * The screen is built in steps, each in a task of its own: the bar and the content first, then
-   * the publish button and the refresher, the first page's cards a few at a time, and the endless
+   * The screen is built in steps, each in a task of its own: the bar first, then the content, the
+   * publish button and the refresher, the first page's cards a few at a time, and the endless
    * scroll last. `built` tells which steps are done; `cardsShown` caps the first page meanwhile.
    */
-  protected readonly built = signal({ controls: false, scroll: false });
+  protected readonly built = signal({ content: false, controls: false, scroll: false });
   private readonly cardsShown = signal(CARDS_PER_TASK);
 
   private readonly pages = computed(() => feedPages(this.videos()));
@@ -193,6 +193,8 @@ export class HomePage implements OnInit {
   }
 
   private async buildInSteps(firstPage: Promise<void>): Promise<void> {
+    await this.renderedThenNextTask();
+    this.built.update((built) => ({ ...built, content: true }));
     await this.renderedThenNextTask();
     this.built.update((built) => ({ ...built, controls: true }));
     await firstPage;
