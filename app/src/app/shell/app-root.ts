@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  Injector,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
@@ -12,7 +20,7 @@ import { SoldFavorites } from '../ads/sold-favorites';
 import { registerFirstScreenGlyphs } from '../ui/icons/first-screen-glyphs';
 import { ChatReconnection } from '../chat/chat-reconnection';
 import { UnreadRooms } from '../chat/unread-rooms';
-import { whenIdle } from '../core/main-thread';
+import { nextTask, whenIdle } from '../core/main-thread';
 import { lazyLoadingController } from '../ui/feedback/lazy-controller';
 import { Navigation } from '../ui/navigation';
 import { NotificationRouting } from './notification-routing';
@@ -52,15 +60,11 @@ export class AppRoot implements OnInit {
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
   private readonly loading = lazyLoadingController();
-  private readonly network = inject(NETWORK_STATUS);
   private readonly systemBars = inject(SYSTEM_BARS);
   protected readonly navigation = inject(Navigation);
-  private readonly notificationRouting = inject(NotificationRouting);
-  private readonly chatReconnection = inject(ChatReconnection);
-  private readonly unreadRooms = inject(UnreadRooms);
-  private readonly pushRegistration = inject(PushRegistration);
-  private readonly soldFavorites = inject(SoldFavorites);
   private readonly document = inject(DOCUMENT);
+  /** The services beside the screens are made when they start, not with the shell. */
+  private readonly injector = inject(Injector);
   /** Set once the feed is up on a screen wide enough for the menu to stand beside it. */
   protected readonly paneShowsMenu = signal(false);
 
@@ -78,7 +82,11 @@ export class AppRoot implements OnInit {
 
   ngOnInit(): void {
     this.initializeApp();
-    void this.platform.ready().then(() => this.setUpWhenReady());
+    // Set up in a task after the shell's first render, which stays a short task.
+    void this.platform
+      .ready()
+      .then(nextTask)
+      .then(() => this.setUpWhenReady());
   }
 
   initializeApp(): void {
@@ -94,23 +102,24 @@ export class AppRoot implements OnInit {
 
   /** What runs beside the screens: the network's state, notifications, the chat, sold favourites. */
   private startServices(): void {
+    const network = this.injector.get(NETWORK_STATUS);
     this.prepareNetworkOverlay();
-    this.network.watch((online) => {
+    network.watch((online) => {
       this.offline = !online;
       void this.followNetwork();
     });
     // A start without the network (the app from the service worker's cache) is told at once.
-    void this.network.isOnline().then((online) => {
+    void network.isOnline().then((online) => {
       if (online) return;
       this.offline = true;
       void this.followNetwork();
     });
     // Deep links, then taps on local notifications, then push notifications.
-    this.notificationRouting.register();
-    this.chatReconnection.watch();
-    this.unreadRooms.watch();
-    this.pushRegistration.start();
-    this.soldFavorites.start();
+    this.injector.get(NotificationRouting).register();
+    this.injector.get(ChatReconnection).watch();
+    this.injector.get(UnreadRooms).watch();
+    this.injector.get(PushRegistration).start();
+    this.injector.get(SoldFavorites).start();
   }
 
   private followPaneWidth(): void {

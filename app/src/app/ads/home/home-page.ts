@@ -95,11 +95,12 @@ export class HomePage implements OnInit {
   protected readonly loading = signal(true);
   protected readonly placeholders = PLACEHOLDER_SLOTS;
   /**
-   * The screen is built in steps, each in a task of its own: the bar first, then the content, the
-   * publish button and the refresher, the first page's cards a few at a time, and the endless
-   * scroll last. `built` tells which steps are done; `cardsShown` caps the first page meanwhile.
+   * The screen is built in steps, each in a task of its own after the navigation's: the bar, the
+   * content, the publish button and the refresher, the first page's cards a few at a time, and the
+   * endless scroll last. `built` tells which steps are done; `cardsShown` caps the first page
+   * meanwhile.
    */
-  protected readonly built = signal({ content: false, controls: false, scroll: false });
+  protected readonly built = signal({ bar: false, content: false, controls: false, scroll: false });
   private readonly cardsShown = signal(CARDS_PER_TASK);
 
   private readonly pages = computed(() => feedPages(this.videos()));
@@ -193,6 +194,8 @@ export class HomePage implements OnInit {
   }
 
   private async buildInSteps(firstPage: Promise<void>): Promise<void> {
+    await this.renderedThenNextTask();
+    this.built.update((built) => ({ ...built, bar: true }));
     await this.renderedThenNextTask();
     this.built.update((built) => ({ ...built, content: true }));
     await this.renderedThenNextTask();
