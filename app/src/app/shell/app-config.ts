@@ -31,6 +31,7 @@ import { APP_ROUTES } from './app-routes';
 import { provideFirstNavigationApart } from './first-navigation';
 import { lazyToastController } from '../ui/feedback/lazy-controller';
 import { Toasts } from '../ui/feedback/toasts';
+import { Navigation } from '../ui/navigation';
 import { ScreenFocus } from '../ui/screen-focus';
 import { provideIonic } from './ionic-providers';
 
@@ -69,12 +70,15 @@ export const appConfig: ApplicationConfig = {
     }),
     providePlatform(),
     provideAppInitializer(() => inject(ScreenFocus).watch()),
-    // The providers' set-up, the catalogue's service (which asks for the catalogue) and the shell's
-    // first render each take a task of their own.
+    // The providers' set-up, the services the shell is made with (the catalogue's, which asks for the
+    // catalogue, and the navigation's) and the shell's first render each take a task of their own.
     provideAppInitializer(() => {
       const injector = inject(Injector);
       return nextTask()
-        .then(() => injector.get(TranslateService))
+        .then(() => {
+          injector.get(TranslateService);
+          injector.get(Navigation);
+        })
         .then(nextTask);
     }),
     { provide: BANNER_TOASTS, useFactory: lazyToastController },

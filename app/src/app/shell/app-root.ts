@@ -27,7 +27,7 @@ import { NotificationRouting } from './notification-routing';
 import { SideMenu } from './side-menu/side-menu';
 
 const NO_CONNECTION = 'Aucune connexion à Internet !';
-/** The services the feed does not show start once the browser is idle, and this long after at most. */
+/** The services the first screen does not show start once the browser is idle, this long after at most. */
 const SERVICES_IDLE_MS = 2000;
 /** The width from which the split pane shows the menu beside the screens (its "lg"). */
 const SIDE_PANE_MEDIA = '(min-width: 992px)';
@@ -96,12 +96,13 @@ export class AppRoot implements OnInit {
   private async setUpWhenReady(): Promise<void> {
     this.translate.setFallbackLang('fr');
     this.translate.use('fr');
+    this.followNetworkState();
     whenIdle(() => this.startServices(), SERVICES_IDLE_MS);
     await this.systemBars.hideSplash().catch(() => undefined);
   }
 
-  /** What runs beside the screens: the network's state, notifications, the chat, sold favourites. */
-  private startServices(): void {
+  /** From the start: the overlay for a loss is made while the network is still there. */
+  private followNetworkState(): void {
     const network = this.injector.get(NETWORK_STATUS);
     this.prepareNetworkOverlay();
     network.watch((online) => {
@@ -114,6 +115,10 @@ export class AppRoot implements OnInit {
       this.offline = true;
       void this.followNetwork();
     });
+  }
+
+  /** What runs beside the screens and the first screen does not show: notifications, the chat, sold favourites. */
+  private startServices(): void {
     // Deep links, then taps on local notifications, then push notifications.
     this.injector.get(NotificationRouting).register();
     this.injector.get(ChatReconnection).watch();
