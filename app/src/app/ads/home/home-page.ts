@@ -49,6 +49,25 @@ import { nextTask } from '../../core/main-thread';
 const CARDS_PER_TASK = 1;
 
 /**
+ * The parts of the feed screen in the order they are built, each in a task of its own, the first
+ * page's cards coming between the controls and the endless scroll. Each part comes where nothing
+ * painted stands yet (the bar's buttons at its ends before the title between them, each card
+ * below those before), so that nothing moves as the screen fills in.
+ */
+enum FeedPart {
+  None,
+  Toolbar,
+  MenuButton,
+  SearchButton,
+  Title,
+  /** The scrolled content, with the first page's placeholders or cards. */
+  Content,
+  /** The publish button and the refresher. */
+  Controls,
+  EndlessScroll,
+}
+
+/**
  * The feed: the newest ads, refreshed by pulling and paged by scrolling. Only the pages near the
  * viewport are rendered, between two spacers as tall as the pages they stand for measured when
  * last rendered: the DOM stays small however far the feed goes, and the scroll position and the
@@ -94,13 +113,10 @@ export class HomePage implements OnInit {
   /** Until the first page has come: placeholder cards stand where its cards will be. */
   protected readonly loading = signal(true);
   protected readonly placeholders = PLACEHOLDER_SLOTS;
-  /**
-   * The screen is built in steps, each in a task of its own after the navigation's: the bar, the
-   * content, the publish button and the refresher, the first page's cards a few at a time, and the
-   * endless scroll last. `built` tells which steps are done; `cardsShown` caps the first page
-   * meanwhile.
-   */
-  protected readonly built = signal({ bar: false, content: false, controls: false, scroll: false });
+  protected readonly Part = FeedPart;
+  /** The parts of the screen built so far: those up to this one, in FeedPart's order. */
+  protected readonly built = signal(FeedPart.None);
+  /** While the first page's cards are built, how many of them are. */
   private readonly cardsShown = signal(CARDS_PER_TASK);
 
   private readonly pages = computed(() => feedPages(this.videos()));
@@ -193,13 +209,13 @@ export class HomePage implements OnInit {
     }
   }
 
+  /** Builds the screen one part at a time after the navigation's task, each part in a task of its own. */
   private async buildInSteps(firstPage: Promise<void>): Promise<void> {
-    await this.renderedThenNextTask();
-    this.built.update((built) => ({ ...built, bar: true }));
-    await this.renderedThenNextTask();
-    this.built.update((built) => ({ ...built, content: true }));
-    await this.renderedThenNextTask();
-    this.built.update((built) => ({ ...built, controls: true }));
+    for (let part = FeedPart.Toolbar; part <= FeedPart.Controls; part++) {
+      await this.renderedThenNextTask();
+      this.built.set(part);
+    }
+    // Then the first page's cards, CARDS_PER_TASK at a time.
     await firstPage;
     while (this.cardsShown() < (this.pages()[0]?.length ?? 0)) {
       await this.renderedThenNextTask();
@@ -207,7 +223,7 @@ export class HomePage implements OnInit {
     }
     this.cardsShown.set(Infinity);
     await this.renderedThenNextTask();
-    this.built.update((built) => ({ ...built, scroll: true }));
+    this.built.set(FeedPart.EndlessScroll);
   }
 
   /** Resolves once the last change has been rendered, in a task after that render. */
