@@ -46,7 +46,9 @@ test.describe('phone', () => {
   test('the menu opens from its button and the ad keeps one column', async ({ page, request }) => {
     const ad = await newestDemoAd(request);
     await page.goto('/');
-    await expect(page.locator('ion-menu')).not.toHaveClass(/menu-pane-visible/);
+    await expect(feedCards(page).first()).toBeVisible();
+    // On a phone the menu is no pane: it is built at its first opening.
+    await expect(page.locator('ion-menu.menu-pane-visible')).toHaveCount(0);
     await menuButton(page).click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 

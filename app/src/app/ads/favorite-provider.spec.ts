@@ -24,7 +24,10 @@ beforeAll(async () => {
 /** A real SQLite in memory, opened by name as the device's service does. */
 function memorySqlite(db: Database = new SQL.Database()) {
   const connection = new SqlJsConnection(db);
-  const sqlite: SqliteDatabase = { open: vi.fn(() => Promise.resolve<SqlConnection>(connection)) };
+  const sqlite: SqliteDatabase = {
+    open: vi.fn(() => Promise.resolve<SqlConnection>(connection)),
+    exists: async () => true,
+  };
   return { sqlite, db, connection };
 }
 
@@ -135,7 +138,7 @@ describe('FavoriteProvider', () => {
 
   it('hands database failures on unchanged; the favourite check reads them as not a favourite', async () => {
     const failure = new Error('disk I/O error');
-    const sqlite: SqliteDatabase = { open: () => Promise.reject(failure) };
+    const sqlite: SqliteDatabase = { open: () => Promise.reject(failure), exists: async () => true };
     const store = storeFor(sqlite, user);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(store.addToFavorites(1)).rejects.toBe(failure);

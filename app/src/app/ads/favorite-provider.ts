@@ -35,6 +35,11 @@ export class FavoriteProvider {
     return this.sqlite.open(FAVORITES_DATABASE, FAVORITES_LOCATION);
   }
 
+  /** Whether this phone ever kept a favourite's database: without one, there is nothing to read. */
+  hasDatabase(): Promise<boolean> {
+    return this.sqlite.exists(FAVORITES_DATABASE, FAVORITES_LOCATION);
+  }
+
   createDataTable(db: SqlConnection): Promise<SqlResultSet> {
     return db.executeSql(CREATE_TABLE, []);
   }

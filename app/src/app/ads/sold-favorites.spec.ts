@@ -21,6 +21,7 @@ describe('SoldFavorites', () => {
   const getVideo = vi.fn<(id: number) => Promise<Ad>>();
   const restoreSession = vi.fn(async () => undefined);
   const getFavorites = vi.fn(async () => ({ rows: [{ video_id: 1 }, { video_id: 2 }, { video_id: 1 }] }));
+  const hasDatabase = vi.fn(async () => true);
 
   beforeEach(() => {
     vi.clearAllMocks();
@@ -36,7 +37,7 @@ describe('SoldFavorites', () => {
             set: async (key: string, value: unknown) => void stored.set(key, structuredClone(value)),
           },
         },
-        { provide: FavoriteProvider, useValue: { getFavorites } },
+        { provide: FavoriteProvider, useValue: { getFavorites, hasDatabase } },
         { provide: VideoProvider, useValue: { getVideo } },
         { provide: AuthenticationProvider, useValue: { restoreSession } },
         {
@@ -105,5 +106,14 @@ describe('SoldFavorites', () => {
       [2, true],
     ]);
     expect(stored.get(NOTICED_KEY)).toEqual([2]);
+  });
+
+  it('at start, on a phone that never kept a favourite, opens no database', async () => {
+    hasDatabase.mockResolvedValueOnce(false);
+    TestBed.inject(SoldFavorites).start();
+    await vi.waitFor(() => expect(hasDatabase).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(getFavorites).not.toHaveBeenCalled();
+    expect(getVideo).not.toHaveBeenCalled();
   });
 });

@@ -58,6 +58,8 @@ export class SoldFavorites {
     let ids: number[];
     try {
       await this.auth.restoreSession();
+      // A phone that never kept a favourite loads no database engine for it.
+      if (!(await this.favorites.hasDatabase())) return;
       const stored = await this.favorites.getFavorites();
       ids = [...new Set(stored.rows.map((row) => Number(row['video_id'])))].filter(Number.isFinite);
     } catch (error) {

@@ -22,6 +22,8 @@ export interface SqlConnection {
 export interface SqliteDatabase {
   /** Opens the database of that name, creating it when absent; `location` is the platform's folder ("default"). */
   open(name: string, location: string): Promise<SqlConnection>;
+  /** Whether this device holds a database of that name: opening one it does not hold creates it empty. */
+  exists(name: string, location: string): Promise<boolean>;
 }
 
 export const SQLITE_DATABASE = deviceService<SqliteDatabase>('SqliteDatabase', (native) =>

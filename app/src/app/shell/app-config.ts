@@ -1,15 +1,22 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ErrorHandler,
+  Injector,
   inject,
   provideAppInitializer,
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { nextTask } from '../core/main-thread';
 import { envelopeInterceptor } from '../net/envelope.interceptor';
 import { FAILURE_NOTICE } from '../net/failure-notice';
 import { RequestSession } from '../net/request-session';
@@ -21,8 +28,10 @@ import { SentryErrorReporter } from '../platform/web/sentry-error-reporter';
 import { AuthenticationProvider } from '../session/authentication-provider';
 import { AppErrorHandler } from './app-error-handler';
 import { APP_ROUTES } from './app-routes';
+import { provideFirstNavigationApart } from './first-navigation';
 import { lazyToastController } from '../ui/feedback/lazy-controller';
 import { Toasts } from '../ui/feedback/toasts';
+import { Navigation } from '../ui/navigation';
 import { ScreenFocus } from '../ui/screen-focus';
 import { provideIonic } from './ionic-providers';
 
@@ -40,7 +49,8 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
     }),
     // Route parameters, query members and resolved records reach the screens as inputs.
-    provideRouter(APP_ROUTES, withComponentInputBinding()),
+    provideRouter(APP_ROUTES, withComponentInputBinding(), withDisabledInitialNavigation()),
+    provideFirstNavigationApart(),
     // Screens left by a forward move stay alive under the next one, as on a stack.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The envelope is read last: from the answer to a request sent again after a token refresh.
@@ -60,6 +70,17 @@ export const appConfig: ApplicationConfig = {
     }),
     providePlatform(),
     provideAppInitializer(() => inject(ScreenFocus).watch()),
+    // The providers' set-up, the services the shell is made with (the catalogue's, which asks for the
+    // catalogue, and the navigation's) and the shell's first render each take a task of their own.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return nextTask()
+        .then(() => {
+          injector.get(TranslateService);
+          injector.get(Navigation);
+        })
+        .then(nextTask);
+    }),
     { provide: BANNER_TOASTS, useFactory: lazyToastController },
     { provide: ERROR_REPORTER, useClass: SentryErrorReporter },
     { provide: ErrorHandler, useClass: AppErrorHandler },

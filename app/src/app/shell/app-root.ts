@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  Injector,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
@@ -8,11 +16,16 @@ import { NETWORK_STATUS } from '../platform/network-status';
 import { SYSTEM_BARS } from '../platform/system-bars';
 import { FirstFeedPage } from '../ads/home/first-feed-page';
 import { registerFirstScreenGlyphs } from '../ui/icons/first-screen-glyphs';
+import { nextTask, whenIdle } from '../core/main-thread';
 import { lazyLoadingController } from '../ui/feedback/lazy-controller';
 import { Navigation } from '../ui/navigation';
 import { SideMenu } from './side-menu/side-menu';
 
 const NO_CONNECTION = 'Aucune connexion à Internet !';
+/** The services the first screen does not show start once the browser is idle, this long after at most. */
+const SERVICES_IDLE_MS = 2000;
+/** The width from which the split pane shows the menu beside the screens (its "lg"). */
+const SIDE_PANE_MEDIA = '(min-width: 992px)';
 
 /**
  * The window: side menu (a pane beside the screens when wide), the one navigation stack of the
@@ -25,9 +38,9 @@ const NO_CONNECTION = 'Aucune connexion à Internet !';
     <ion-app>
       <!-- On a wide screen the menu stays open beside the screens. -->
       <ion-split-pane contentId="main-content" when="lg">
-        <!-- Closed at start, the menu is built once the feed is up (or at the first tap on a menu
-             button), from a chunk of its own. -->
-        @defer (on idle; when navigation.menuWanted()) {
+        <!-- Closed at start on a phone, the menu is built at the first tap on a menu button, from a
+             chunk of its own fetched once the feed is up; beside the screens, once the feed is up. -->
+        @defer (when navigation.menuWanted() || paneShowsMenu(); prefetch on idle) {
           <app-side-menu />
         } @placeholder {
           <div class="side-menu-room"></div>
@@ -42,10 +55,13 @@ export class AppRoot implements OnInit {
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
   private readonly loading = lazyLoadingController();
-  private readonly network = inject(NETWORK_STATUS);
   private readonly systemBars = inject(SYSTEM_BARS);
   protected readonly navigation = inject(Navigation);
+  private readonly document = inject(DOCUMENT);
+  /** The services beside the screens are made when they start, not with the shell. */
   private readonly injector = inject(Injector);
+  /** Set once the feed is up on a screen wide enough for the menu to stand beside it. */
+  protected readonly paneShowsMenu = signal(false);
 
   private offline = false;
   /** Made ahead while online, so that a loss is covered without loading anything. */
@@ -56,11 +72,16 @@ export class AppRoot implements OnInit {
   constructor() {
     inject(FirstFeedPage).start();
     registerFirstScreenGlyphs();
+    whenIdle(() => this.followPaneWidth(), SERVICES_IDLE_MS);
   }
 
   ngOnInit(): void {
     this.initializeApp();
-    void this.platform.ready().then(() => this.setUpWhenReady());
+    // Set up in a task after the shell's first render, which stays a short task.
+    void this.platform
+      .ready()
+      .then(nextTask)
+      .then(() => this.setUpWhenReady());
   }
 
   initializeApp(): void {
@@ -70,21 +91,45 @@ export class AppRoot implements OnInit {
   private async setUpWhenReady(): Promise<void> {
     this.translate.setFallbackLang('fr');
     this.translate.use('fr');
+    this.followNetworkState();
+    whenIdle(() => this.startServices(), SERVICES_IDLE_MS);
+    await this.systemBars.hideSplash().catch(() => undefined);
+  }
+
+  /** From the start: the overlay for a loss is made while the network is still there. */
+  private followNetworkState(): void {
+    const network = this.injector.get(NETWORK_STATUS);
     this.prepareNetworkOverlay();
-    this.network.watch((online) => {
+    network.watch((online) => {
       this.offline = !online;
       void this.followNetwork();
     });
     // A start without the network (the app from the service worker's cache) is told at once.
-    void this.network.isOnline().then((online) => {
+    void network.isOnline().then((online) => {
       if (online) return;
       this.offline = true;
       void this.followNetwork();
     });
+  }
+
+  /**
+   * What runs beside the screens and the first screen does not show (notifications, the chat, sold
+   * favourites), from a chunk of its own.
+   */
+  private startServices(): void {
     void import('./background-services')
       .then(({ startBackgroundServices }) => startBackgroundServices(this.injector))
       .catch((error: unknown) => console.debug('Background services not started: ' + String(error)));
-    await this.systemBars.hideSplash().catch(() => undefined);
+  }
+
+  private followPaneWidth(): void {
+    const wide = this.document.defaultView?.matchMedia(SIDE_PANE_MEDIA);
+    if (!wide) return;
+    const follow = () => {
+      if (wide.matches) this.paneShowsMenu.set(true);
+    };
+    follow();
+    wide.addEventListener('change', follow);
   }
 
   private prepareNetworkOverlay(): void {

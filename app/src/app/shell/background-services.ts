@@ -8,7 +8,7 @@ import { NotificationRouting } from './notification-routing';
 /**
  * The services that work behind the screens: the routing of links and notifications, the chat's
  * connection and unread rooms, the push registration and the sold favourites. The first screen
- * shows none of them, so the shell loads them from a chunk of their own once the app is ready, and
+ * shows none of them, so the shell loads them from a chunk of their own once the browser is idle, and
  * starts them in order.
  */
 export function startBackgroundServices(injector: Injector): void {

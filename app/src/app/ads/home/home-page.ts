@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   linkedSignal,
@@ -37,6 +39,32 @@ import { feedPages, feedWindow } from './feed-window';
 import { FirstFeedPage } from './first-feed-page';
 import { MeasuredHeightDirective } from './measured-height';
 import { AppPaths } from '../../core/app-paths';
+import { nextTask } from '../../core/main-thread';
+
+/**
+ * Cards of the first page built in each task while the feed first comes: one task stays short on a
+ * slow phone, and the browser paints in between.
+ */
+const CARDS_PER_TASK = 1;
+
+/**
+ * The parts of the feed screen in the order they are built, each in a task of its own, the first
+ * page's cards coming between the controls and the endless scroll. Each part comes where nothing
+ * painted stands yet (the bar's buttons at its ends before the title between them, each card
+ * below those before), so that nothing moves as the screen fills in.
+ */
+enum FeedPart {
+  None,
+  Toolbar,
+  MenuButton,
+  SearchButton,
+  Title,
+  /** The scrolled content, with the first page's placeholders or cards. */
+  Content,
+  /** The publish button and the refresher. */
+  Controls,
+  EndlessScroll,
+}
 
 /**
  * The feed: the newest ads, refreshed by pulling and paged by scrolling. Only the pages near the
@@ -77,12 +105,18 @@ export class HomePage implements OnInit {
   private readonly categories = inject(CategoryProvider);
   private readonly navigation = inject(Navigation);
   private readonly firstPage = inject(FirstFeedPage);
+  private readonly injector = inject(Injector);
 
   protected readonly videos = signal<Ad[]>([]);
   protected readonly nextPageVideo = signal<string | null>(null);
   /** Until the first page has come: placeholder cards stand where its cards will be. */
   protected readonly loading = signal(true);
   protected readonly placeholders = PLACEHOLDER_SLOTS;
+  protected readonly Part = FeedPart;
+  /** The parts of the screen built so far: those up to this one, in FeedPart's order. */
+  protected readonly built = signal(FeedPart.None);
+  /** While the first page's cards are built, how many of them are. */
+  private readonly cardsShown = signal(CARDS_PER_TASK);
 
   private readonly pages = computed(() => feedPages(this.videos()));
   /** Each page's height when last rendered; a refresh keeps those of the pages it keeps. */
@@ -100,14 +134,18 @@ export class HomePage implements OnInit {
   );
   protected readonly renderedPages = computed(() => {
     const { first, last } = this.pageWindow();
+    const shown = this.cardsShown();
     return this.pages()
       .slice(first, last + 1)
-      .map((ads, offset) => ({ index: first + offset, ads }));
+      .map((ads, offset) => ({
+        index: first + offset,
+        ads: first + offset === 0 ? ads.slice(0, shown) : ads,
+      }));
   });
 
   ngOnInit(): void {
     void this.auth.restoreSession();
-    void this.loadFirstPage();
+    void this.buildInSteps(this.loadFirstPage());
   }
 
   goToSearchPage(): void {
@@ -164,6 +202,29 @@ export class HomePage implements OnInit {
     } finally {
       await event.target.complete();
     }
+  }
+
+  /** Builds the screen one part at a time after the navigation's task, each part in a task of its own. */
+  private async buildInSteps(firstPage: Promise<void>): Promise<void> {
+    for (let part = FeedPart.Toolbar; part <= FeedPart.Controls; part++) {
+      await this.renderedThenNextTask();
+      this.built.set(part);
+    }
+    // Then the first page's cards, CARDS_PER_TASK at a time.
+    await firstPage;
+    while (this.cardsShown() < (this.pages()[0]?.length ?? 0)) {
+      await this.renderedThenNextTask();
+      this.cardsShown.update((shown) => shown + CARDS_PER_TASK);
+    }
+    this.cardsShown.set(Infinity);
+    await this.renderedThenNextTask();
+    this.built.set(FeedPart.EndlessScroll);
+  }
+
+  /** Resolves once the last change has been rendered, in a task after that render. */
+  private async renderedThenNextTask(): Promise<void> {
+    await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+    await nextTask();
   }
 
   /** The first page is asked for while the categories load; it is shown once they have. */

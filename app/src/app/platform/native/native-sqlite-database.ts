@@ -23,10 +23,18 @@ export class NativeSqliteDatabase implements SqliteDatabase {
     return connection;
   }
 
-  private async connect(name: string): Promise<SqlConnection> {
-    const sqlite = await (this.sqlite ??= import('@capacitor-community/sqlite').then(
+  async exists(name: string): Promise<boolean> {
+    return this.opened.has(name) || (await (await this.plugin()).isDatabase(name)).result === true;
+  }
+
+  private plugin(): Promise<SQLiteConnection> {
+    return (this.sqlite ??= import('@capacitor-community/sqlite').then(
       ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
     ));
+  }
+
+  private async connect(name: string): Promise<SqlConnection> {
+    const sqlite = await this.plugin();
     const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
     const known = (await sqlite.isConnection(name, false)).result === true;
     const db =

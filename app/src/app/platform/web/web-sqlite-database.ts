@@ -34,6 +34,11 @@ export class WebSqliteDatabase implements SqliteDatabase {
     return connection;
   }
 
+  /** Answered from the kept files, without loading the engine. */
+  async exists(name: string): Promise<boolean> {
+    return this.opened.has(name) || (await readFile(name)) !== null;
+  }
+
   private async load(name: string): Promise<SqlJsConnection> {
     const [SQL, file] = await Promise.all([this.sqlJs(), readFile(name)]);
     const db: Database = new SQL.Database(file ?? undefined);

@@ -4,6 +4,10 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { whenIdle } from '../../core/main-thread';
+
+/** At the latest, a controller is fetched this long after it was asked for. */
+const IDLE_LOAD_MS = 3000;
 
 /**
  * An overlay controller loaded apart from the start-up script: loading a controller defines its
@@ -25,7 +29,7 @@ function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T> {
         throw error;
       },
     ));
-  whenIdle(() => get().catch(() => undefined));
+  whenIdle(() => void get().catch(() => undefined), IDLE_LOAD_MS);
   return get;
 }
 
@@ -40,8 +44,3 @@ export const lazyPopoverController = (): (() => Promise<PopoverController>) =>
   lazyController(() => import('@ionic/angular/popover-controller').then((m) => m.PopoverController));
 export const lazyToastController = (): (() => Promise<ToastController>) =>
   lazyController(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 1000);
-}
