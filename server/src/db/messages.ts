@@ -70,15 +70,7 @@ export class MessagesRepository {
          WHERE excluded.last_read_id > room_reads.last_read_id
        )
        SELECT id FROM stored`,
-      [
-        message.room,
-        message.offer_id,
-        message.buyer_id,
-        message.sender_id,
-        message.message,
-        created,
-        readerIds.join(','),
-      ],
+      [...valuesOf(message, created), readerIds.join(',')],
     );
     return { ...message, id: row!.id, created };
   }
