@@ -84,6 +84,14 @@ describe('SocketProvider', () => {
     expect(sockets[0]!.emit).not.toHaveBeenCalledWith('send-message', expect.anything(), null);
   });
 
+  it('gives a handler added before the first connection to that connection', () => {
+    const received: unknown[] = [];
+    provider.on('receive-message', (message: never) => received.push(message));
+    provider.connect(7, 'tok');
+    sockets[0]!.handlers.get('receive-message')!({ message: 'premier' });
+    expect(received).toEqual([{ message: 'premier' }]);
+  });
+
   it('keeps the handlers and reports each connection across the connections that replace each other', () => {
     const received: unknown[] = [];
     const connects: number[] = [];

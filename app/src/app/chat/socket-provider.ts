@@ -86,10 +86,10 @@ export class SocketProvider {
     else this.socket.emit(event, payload, null);
   }
 
+  /** Also holds for the connections to come, the first one included: a screen may listen before it opens. */
   on(event: string, handler: Handler): void {
-    if (!this.socket) return;
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-    this.socket.on(event, handler as (...payload: unknown[]) => void);
+    this.socket?.on(event, handler as (...payload: unknown[]) => void);
   }
 
   /** Also forgets the handlers for the connections to come, even while there is none. */
