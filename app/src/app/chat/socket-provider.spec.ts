@@ -84,12 +84,21 @@ describe('SocketProvider', () => {
     expect(sockets[0]!.emit).not.toHaveBeenCalledWith('send-message', expect.anything(), null);
   });
 
-  it('gives a handler added before the first connection to that connection', () => {
+  it('gives what a screen asked before the first connection to that connection: handlers and emits', () => {
     const received: unknown[] = [];
+    const acknowledge = vi.fn();
     provider.on('receive-message', (message: never) => received.push(message));
+    provider.emit('send-message', { message: 'tôt' }, acknowledge);
     provider.connect(7, 'tok');
     sockets[0]!.handlers.get('receive-message')!({ message: 'premier' });
     expect(received).toEqual([{ message: 'premier' }]);
+    expect(sockets[0]!.emit).toHaveBeenCalledWith('send-message', { message: 'tôt' }, acknowledge);
+
+    // Sent once: a later connection does not send it again, nor what was emitted after a sign-out.
+    provider.disconnect();
+    provider.emit('send-message', { message: 'après' });
+    provider.connect(7, 'tok-again');
+    expect(sockets[1]!.emit).not.toHaveBeenCalledWith('send-message', expect.anything(), expect.anything());
   });
 
   it('keeps the handlers and reports each connection across the connections that replace each other', () => {

@@ -29,6 +29,12 @@ export class SocketProvider {
   private readonly connectWatchers = new Set<() => void>();
   private readonly refusalWatchers = new Set<(token: string) => void>();
   private readonly messageWatchers = new Set<(room: string | null) => void>();
+  /**
+   * What was emitted before the first connection opened (the app opens it a moment after the first
+   * screen): the first connection sends it, as a connection sends what was emitted while it was down.
+   * Nothing waits once a connection has closed for good (a sign-out).
+   */
+  private beforeFirst: Parameters<SocketProvider['emit']>[] | null = [];
 
   /** Opens a connection for this user, closing the one it replaces; false when an id or token is missing. */
   connect(userId: number | null | undefined, token: string | null | undefined): boolean {
@@ -66,12 +72,16 @@ export class SocketProvider {
       for (const handler of handlers) socket.on(event, handler as (...payload: unknown[]) => void);
     }
     this.socket = socket;
+    const waiting = this.beforeFirst ?? [];
+    this.beforeFirst = null;
+    for (const call of waiting) this.emit(...call);
     return true;
   }
 
   disconnect(): void {
     this.socket?.close();
     this.socket = null;
+    this.beforeFirst = null;
   }
 
   /** True while the current connection is up; messages emitted meanwhile wait for it in the client. */
@@ -81,7 +91,10 @@ export class SocketProvider {
 
   /** Without an acknowledgement the payload is followed by null on the wire. */
   emit(event: string, payload: unknown, acknowledge?: (...answer: unknown[]) => void): void {
-    if (!this.socket) return;
+    if (!this.socket) {
+      this.beforeFirst?.push([event, payload, acknowledge]);
+      return;
+    }
     if (acknowledge) this.socket.emit(event, payload, acknowledge);
     else this.socket.emit(event, payload, null);
   }
