@@ -167,14 +167,20 @@ test.describe('search', () => {
       await openSearch(page);
       // The widest search first: no limit around Bordeaux.
       const slider = form(page).locator('ion-range [role="slider"]');
-      for (let step = 2; step < 8; step++) await slider.press('ArrowRight');
-      await expect(form(page).locator('.distance-label')).toHaveText('Distance Sans limite');
+      const distance = form(page).locator('.distance-label');
+      // Past either end the slider stays there: each key is pressed until its end shows, so that a key
+      // the range takes before it has its value does not leave the search a step short.
+      const slideTo = (key: string, label: string) =>
+        expect(async () => {
+          await slider.press(key);
+          await expect(distance).toHaveText(label, { timeout: 200 });
+        }).toPass();
+      await slideTo('ArrowRight', 'Distance Sans limite');
       const everything = await applyFilters(page);
       expect(everything.body).toMatchObject({ distance: null });
 
       await goBackToForm(page);
-      for (let step = 8; step > 0; step--) await slider.press('ArrowLeft');
-      await expect(form(page).locator('.distance-label')).toHaveText('Distance 1km');
+      await slideTo('ArrowLeft', 'Distance 1km');
       const near = await applyFilters(page);
       expect(near.body).toMatchObject({
         location: { lon: BORDEAUX.longitude, lat: BORDEAUX.latitude },
