@@ -208,12 +208,9 @@ export function attachChat(
         const access = await grantedAccess(socket, body.room, false);
         if (!access) return answer?.(failure("Vous n'avez pas accès à cette conversation.", 403));
         const otherId = userId === access.buyerId ? access.ownerId : access.buyerId;
-        // Refused before anything is stored, so that nothing of it reaches the one who blocked. The
-        // lookups a message needs go at once, so that it waits for the slowest rather than for all.
-        const [{ refusal: blocked, sender }, present] = await Promise.all([
-          messageSender(store, userId, otherId),
-          isPresent(otherId, access.name),
-        ]);
+        // Refused before anything is stored, so that nothing of it reaches the one who blocked.
+        const { refusal: blocked, sender } = await messageSender(store, userId, otherId);
+        const present = isPresent(otherId, access.name);
         if (blocked) return answer?.(failure(blocked, 403));
         const text = typeof body.message === 'string' ? cleanUserText(body.message, LINES).trim() : '';
         if (!text) return answer?.(failure('Le message est vide.', 422, { message: 'Le message est vide.' }));
