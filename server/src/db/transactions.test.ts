@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { openTestStore, sqliteOnly } from '../test-support/test-database.js';
+import { openTestStore, sqliteOnly, testEngine } from '../test-support/test-database.js';
 import type { Store } from './store.js';
 import { OfferVersion } from './offers.js';
 import { roomName } from '../chat/room-name.js';
@@ -97,12 +97,19 @@ test('messages written at once are each stored with their markers or not at all;
     await store.users.update(owner, { firstname: 'Émilie' });
     await paused;
   });
-  const writes = [
-    store.messages.insertRead(message('premier'), [buyer]),
+  const calls = [
+    () => store.messages.insertRead(message('premier'), [buyer]),
     // Its message goes in, then its second marker names no account: the message must go too.
-    store.messages.insertRead(message('sans lecteur'), [buyer, owner + 1000]),
-    store.messages.insertRead(message('dernier'), [buyer, owner]),
+    () => store.messages.insertRead(message('sans lecteur'), [buyer, owner + 1000]),
+    () => store.messages.insertRead(message('dernier'), [buyer, owner]),
   ];
+  // SQLite groups the writes of one turn in the order they come; PostgreSQL writes each on a
+  // connection of its own, in no set order, so there each waits for the one before.
+  const writes: ReturnType<(typeof calls)[number]>[] = [];
+  for (const call of calls) {
+    const before = writes.at(-1);
+    writes.push(testEngine === 'postgres' && before ? before.then(call, call) : call());
+  }
   resume();
   await holding;
   const [first, refused, last] = await Promise.allSettled(writes);
