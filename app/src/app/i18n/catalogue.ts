@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { Translations } from './translations';
 
 /** Texts looked up in code (alerts, toasts, overlays); they resolve once the catalogue has loaded. */
 @Injectable({ providedIn: 'root' })
 export class Catalogue {
-  private readonly translate = inject(TranslateService);
+  private readonly translations = inject(Translations);
 
-  text(key: string, params?: Record<string, unknown>): Promise<string> {
-    return firstValueFrom(this.translate.get(key, params)) as Promise<string>;
+  async text(key: string, params?: Record<string, unknown>): Promise<string> {
+    await this.translations.settled();
+    return this.translations.instant(key, params);
   }
 
   /**
@@ -16,7 +16,7 @@ export class Catalogue {
    * (a progress line): the catalogue has loaded by then. Before the load it reads as its key.
    */
   now(key: string, params?: Record<string, unknown>): string {
-    return this.translate.instant(key, params) as string;
+    return this.translations.instant(key, params);
   }
 
   /**
@@ -24,9 +24,9 @@ export class Catalogue {
    * reads as its key, as the translation pipe shows it.
    */
   async group<Name extends string>(key: string, ...names: Name[]): Promise<Record<Name, string>> {
-    const group: unknown = await firstValueFrom(this.translate.get(key));
-    if (typeof group !== 'object' || group === null) throw new Error(`No text group ${key}`);
-    const texts = group as Partial<Record<string, unknown>>;
+    await this.translations.settled();
+    const texts = this.translations.section(key);
+    if (!texts) throw new Error(`No text group ${key}`);
     const picked = {} as Record<Name, string>;
     for (const name of names) {
       const text = texts[name];

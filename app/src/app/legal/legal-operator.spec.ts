@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../i18n/translate-pipe';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { provideFrenchCatalogue } from '../i18n/catalogue-testing';
 import { Navigation } from '../ui/navigation';

@@ -14,8 +14,6 @@ import {
   withDisabledInitialNavigation,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { nextTask } from '../core/main-thread';
 import { envelopeInterceptor } from '../net/envelope.interceptor';
 import { FAILURE_NOTICE } from '../net/failure-notice';
@@ -33,6 +31,7 @@ import { lazyToastController } from '../ui/feedback/lazy-controller';
 import { Toasts } from '../ui/feedback/toasts';
 import { Navigation } from '../ui/navigation';
 import { ScreenFocus } from '../ui/screen-focus';
+import { Translations } from '../i18n/translations';
 import { provideIonic } from './ionic-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -57,26 +56,15 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([envelopeInterceptor, sessionTokenInterceptor])),
     { provide: RequestSession, useExisting: AuthenticationProvider },
     { provide: FAILURE_NOTICE, useExisting: Toasts },
-    provideTranslateService({
-      lang: 'fr',
-      fallbackLang: 'fr',
-      loader: provideTranslateHttpLoader({
-        prefix: './assets/i18n/',
-        suffix: '.json',
-        // The catalogue is a static file of the app, not an API answer: it bypasses the
-        // interceptors, so the envelope check and the session never see it.
-        useHttpBackend: true,
-      }),
-    }),
     providePlatform(),
     provideAppInitializer(() => inject(ScreenFocus).watch()),
-    // The providers' set-up, the services the shell is made with (the catalogue's, which asks for the
-    // catalogue, and the navigation's) and the shell's first render each take a task of their own.
+    // The providers' set-up, the catalogue's load and the services the shell is made with (the
+    // navigation's) and the shell's first render each take a task of their own.
     provideAppInitializer(() => {
       const injector = inject(Injector);
       return nextTask()
         .then(() => {
-          injector.get(TranslateService);
+          injector.get(Translations).load();
           injector.get(Navigation);
         })
         .then(nextTask);

@@ -11,7 +11,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
-import { TranslateService } from '@ngx-translate/core';
+import { Translations } from '../i18n/translations';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { SYSTEM_BARS } from '../platform/system-bars';
 import { FirstFeedPage } from '../ads/home/first-feed-page';
@@ -53,7 +53,7 @@ const SIDE_PANE_MEDIA = '(min-width: 992px)';
 })
 export class AppRoot implements OnInit {
   private readonly platform = inject(Platform);
-  private readonly translate = inject(TranslateService);
+  private readonly translations = inject(Translations);
   private readonly loading = lazyLoadingController();
   private readonly systemBars = inject(SYSTEM_BARS);
   protected readonly navigation = inject(Navigation);
@@ -89,8 +89,8 @@ export class AppRoot implements OnInit {
   }
 
   private async setUpWhenReady(): Promise<void> {
-    this.translate.setFallbackLang('fr');
-    this.translate.use('fr');
+    // Read again should the first load have failed.
+    this.translations.load();
     this.followNetworkState();
     whenIdle(() => this.startServices(), SERVICES_IDLE_MS);
     await this.systemBars.hideSplash().catch(() => undefined);

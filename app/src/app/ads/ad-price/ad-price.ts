@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate-pipe';
 import { formatPrice } from '../price';
 
 /** An ad's price, "1 250 €", or "Prix à débattre" when it names none (as from an older server). */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate-pipe';
 
 const RIBBONS: ReadonlyMap<unknown, string> = new Map([
   ['reserved', 'AD_STATE.RESERVED'],

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate-pipe';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideFrenchCatalogue } from '../../i18n/catalogue-testing';
 import { Navigation } from '../../ui/navigation';

@@ -19,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate-pipe';
 import type { PlaceInfo } from '../../core/place';
 import type { SearchRequest, SearchResponse, Ad } from '../ad';
 import { CategoryProvider } from '../category-provider';

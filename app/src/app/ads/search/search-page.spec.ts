@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Category } from '../category';
@@ -46,7 +45,6 @@ describe('SearchPage', () => {
     map.getCurrentPosition.mockRejectedValue(new Error('refused'));
     TestBed.configureTestingModule({
       providers: [
-        provideTranslateService(),
         {
           provide: CategoryProvider,
           useValue: {

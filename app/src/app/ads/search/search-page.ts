@@ -16,7 +16,7 @@ import { IonRange } from '@ionic/angular/ion-range';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate-pipe';
 import { categoryTitle, type Category } from '../category';
 import type { PlaceInfo, PlacePrediction } from '../../core/place';
 import { APP_SETTINGS } from '../../core/settings';

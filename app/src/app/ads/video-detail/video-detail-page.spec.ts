@@ -1,6 +1,5 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS, SETTINGS } from '../../core/settings';
 import type { Ad } from '../ad';
@@ -86,7 +85,6 @@ describe('VideoDetailPage', () => {
     getVideo.mockResolvedValue(ad());
     TestBed.configureTestingModule({
       providers: [
-        provideTranslateService(),
         {
           provide: AuthenticationProvider,
           useValue: { getId: () => session.id(), isAuthenticated: () => session.id() !== false },

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate-pipe';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../chat-message';
 import type { Ad } from '../../ads/ad';
@@ -45,7 +45,6 @@ describe('MessagesPage', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        provideTranslateService(),
         { provide: AuthenticationProvider, useValue: { getId: () => myId } },
         { provide: ChatApi, useValue: { getAllMessagesRooms: () => Promise.resolve(rooms) } },
         { provide: UserProvider, useValue: { getUser, resizeImage: (a: string) => `resized:${a}` } },

@@ -12,7 +12,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate-pipe';
 import { messagePreview, type ChatMessage } from '../chat-message';
 import { RoomName } from '../room-name';
 import type { User } from '../../core/user';

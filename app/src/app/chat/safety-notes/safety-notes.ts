@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate-pipe';
 import { APP_SETTINGS } from '../../core/settings';
 import { messageWarnings, type MessageWarning } from '../message-warnings';
 

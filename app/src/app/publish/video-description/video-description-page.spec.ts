@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import type { FormControl } from '@angular/forms';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ad, AdDraft } from '../../ads/ad';
 import { Catalogue } from '../../i18n/catalogue';
@@ -38,7 +37,6 @@ describe('VideoDescriptionPage price field', () => {
     updateVideo.mockResolvedValue({});
     TestBed.configureTestingModule({
       providers: [
-        provideTranslateService(),
         {
           provide: Catalogue,
           useValue: {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate-pipe';
 
 /** Under the last item of a list that has no page after it: nothing more is coming. */
 @Component({
