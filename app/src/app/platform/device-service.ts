@@ -1,5 +1,5 @@
 import { InjectionToken, type Type } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from './native-shell';
 
 /**
  * The token of a device service that the first screen does not use, made by the root injector at
@@ -14,6 +14,6 @@ export function deviceService<T>(
 ): InjectionToken<T> {
   return new InjectionToken<T>(description, {
     providedIn: 'root',
-    factory: () => new (implementation(Capacitor.isNativePlatform()))(),
+    factory: () => new (implementation(inNativeShell()))(),
   });
 }

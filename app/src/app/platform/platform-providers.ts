@@ -1,8 +1,8 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { FILE_UPLOAD } from './file-upload';
 import { IonicKeyValueStore } from './web/ionic-key-value-store';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { inNativeShell } from './native-shell';
 import { NativeNetworkStatus } from './native/native-network-status';
 import { NativeSystemBars } from './native/native-system-bars';
 import { NETWORK_STATUS } from './network-status';
@@ -16,7 +16,7 @@ import { XhrFileUpload } from './web/xhr-file-upload';
  * APIs on the web. The others are provided by their tokens (`deviceService`).
  */
 export function providePlatform(): Provider[] {
-  const native = Capacitor.isNativePlatform();
+  const native = inNativeShell();
   return [
     { provide: KEY_VALUE_STORE, useClass: IonicKeyValueStore },
     { provide: FILE_UPLOAD, useClass: XhrFileUpload },

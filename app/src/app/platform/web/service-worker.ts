@@ -1,5 +1,5 @@
 import { isDevMode } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from '../native-shell';
 
 /** Angular's worker (built by the production build from ngsw-config.json) behind our own filter. */
 const WORKER = 'app-worker.js';
@@ -16,7 +16,7 @@ const SETTLING_MS = 3000;
  * the app has settled, so that its downloads take nothing from the first screen.
  */
 export function registerServiceWorker(): void {
-  if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (isDevMode() || inNativeShell() || !('serviceWorker' in navigator)) return;
   const register = () =>
     navigator.serviceWorker
       .register(WORKER)

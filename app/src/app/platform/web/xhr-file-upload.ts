@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import {
   type FileUpload,
   type FileUploadRequest,
@@ -24,9 +23,14 @@ export class XhrFileUpload implements FileUpload {
   }
 }
 
-/** `blob:` and `data:` addresses are read as they are; a phone's file path goes through the web view. */
+/**
+ * `blob:` and `data:` addresses are read as they are; a phone's file path goes through the web view,
+ * with the plugins' runtime loaded then.
+ */
 async function readLocalFile(address: string, mimeType: string): Promise<Blob> {
-  const source = /^(blob|data):/i.test(address) ? address : Capacitor.convertFileSrc(address);
+  const source = /^(blob|data):/i.test(address)
+    ? address
+    : (await import('@capacitor/core')).Capacitor.convertFileSrc(address);
   let blob: Blob;
   try {
     const response = await fetch(source);
