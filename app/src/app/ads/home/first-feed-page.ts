@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { SearchResponse } from '../ad';
+import { registerCategoryGlyphsLater } from '../../ui/icons/later-category-glyphs';
 import { CategoryProvider } from '../category-provider';
 import { ServedFirstFeed } from '../served-first-feed';
 import { VideoProvider } from '../video-provider';
@@ -9,6 +10,7 @@ import { takeOverFirstScreen } from './first-screen';
  * The feed's first page and the categories, asked for as soon as the app starts rather than once
  * the navigation has built the feed screen: the first covers can then come sooner. Neither
  * request needs the session, and neither is sent when the page that brought the app carried them.
+ * The categories' glyphs, which the cards draw, are fetched then too.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstFeedPage {
@@ -20,6 +22,7 @@ export class FirstFeedPage {
 
   start(): void {
     void this.categories.futureCategory;
+    void registerCategoryGlyphsLater();
     if (this.early) return;
     const served = this.served.takeFeed();
     this.early = served ? Promise.resolve(served) : this.videos.getVideos();

@@ -29,6 +29,7 @@ import { CategoryProvider } from '../category-provider';
 import { VideoProvider } from '../video-provider';
 import { AuthenticationProvider } from '../../session/authentication-provider';
 import { Navigation } from '../../ui/navigation';
+import { registerCategoryGlyphsLater } from '../../ui/icons/later-category-glyphs';
 import { FillsViewportDirective } from '../../ui/infinite-scroll/fills-viewport';
 import { AdCard } from '../ad-card/ad-card';
 import { AdCardPlaceholder } from '../ad-card/ad-card-placeholder';
@@ -227,11 +228,14 @@ export class HomePage implements OnInit {
     await nextTask();
   }
 
-  /** The first page is asked for while the categories load; it is shown once they have. */
+  /**
+   * The first page is asked for while the categories and their glyphs load; it is shown once they
+   * have, the server's painted copy standing in until then.
+   */
   private async loadFirstPage(): Promise<void> {
     const page = this.firstPage.take();
     page.catch(() => undefined);
-    await this.categories.futureCategory;
+    await Promise.all([this.categories.futureCategory, registerCategoryGlyphsLater()]);
     try {
       this.append(await page);
     } catch {

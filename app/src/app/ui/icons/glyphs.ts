@@ -32,6 +32,7 @@ import {
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { registerCategoryGlyphs } from './category-glyphs';
 import { registerFirstScreenGlyphs } from './first-screen-glyphs';
 
 /**
@@ -78,5 +79,6 @@ const GLYPHS: Record<string, string> = {
 /** Registers every glyph of the app; registering one again changes nothing. */
 export function registerGlyphs(): void {
   registerFirstScreenGlyphs();
+  registerCategoryGlyphs();
   addIcons(GLYPHS);
 }
