@@ -1,10 +1,9 @@
 import type { Routes } from '@angular/router';
 import { HomePage } from '../ads/home/home-page';
 import { fromNavigationState, handedOver } from './navigation-state';
-import { searchRequestFromQuery } from '../ads/search-result/search-address';
 import { sessionGuard, sessionRestored } from './session-guard';
 import { signInReasonData } from '../core/sign-in-reason';
-import { editedAd } from '../publish/video-description/edited-ad';
+import { lazyResolver } from './lazy-resolver';
 import { withGlyphs } from './with-glyphs';
 
 /**
@@ -24,7 +23,9 @@ export const APP_ROUTES: Routes = [
   {
     path: 'annonces/:id/modifier',
     canActivate: [sessionGuard],
-    resolve: { video: editedAd },
+    resolve: {
+      video: lazyResolver(() => import('../publish/video-description/edited-ad').then((m) => m.editedAd)),
+    },
     data: { ...signInReasonData('modifier'), edit: true },
     loadComponent: withGlyphs(() =>
       import('../publish/video-description/video-description-page').then((m) => m.VideoDescriptionPage),
@@ -47,7 +48,9 @@ export const APP_ROUTES: Routes = [
     // Reached again with other filters, the same address gives new answers.
     runGuardsAndResolvers: 'paramsOrQueryParamsChange',
     resolve: {
-      request: searchRequestFromQuery,
+      request: lazyResolver(() =>
+        import('../ads/search-result/search-address').then((m) => m.searchRequestFromQuery),
+      ),
       videos: fromNavigationState('videos'),
       nextPage: fromNavigationState('nextPage'),
       totalHits: fromNavigationState('totalHits'),
