@@ -230,7 +230,7 @@ export class HomePage implements OnInit {
 
   /**
    * The first page is asked for while the categories and their glyphs load; it is shown once they
-   * have, the server's painted copy standing in until then.
+   * have, the placeholders (or the server's painted copy) standing in until then.
    */
   private async loadFirstPage(): Promise<void> {
     const page = this.firstPage.take();
