@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from '../../ui/icons/icon';
 import { TranslatePipe } from '../../i18n/translate-pipe';
 import { categoryTitle } from '../category';
 import { AdPrice } from '../ad-price/ad-price';
@@ -10,7 +10,7 @@ import { shortAge } from '../../i18n/relative-time';
 /** One ad in a list: picture and its sale ribbon, "(Pro)" and title, price, category, views and age. */
 @Component({
   selector: 'app-ad-card',
-  imports: [IonIcon, TranslatePipe, AdPrice, AdRibbon],
+  imports: [Icon, TranslatePipe, AdPrice, AdRibbon],
   templateUrl: './ad-card.html',
   styleUrl: './ad-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from '../../ui/icons/icon';
 import { TranslatePipe } from '../../i18n/translate-pipe';
 import { AdPrice } from '../ad-price/ad-price';
 import { AdRibbon } from '../ad-ribbon/ad-ribbon';
@@ -15,7 +15,7 @@ export type StatusTone = 'success' | 'pending' | 'danger' | 'neutral';
  */
 @Component({
   selector: 'app-ad-row',
-  imports: [IonIcon, TranslatePipe, AdPrice, AdRibbon],
+  imports: [Icon, TranslatePipe, AdPrice, AdRibbon],
   templateUrl: './ad-row.html',
   styleUrl: './ad-row.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

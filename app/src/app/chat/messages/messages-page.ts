@@ -4,7 +4,7 @@ import { BackButton } from '../../ui/back-button/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from '../../ui/icons/icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -47,7 +47,7 @@ export interface RoomEntry {
     IonItem,
     IonAvatar,
     BackButton,
-    IonIcon,
+    Icon,
     IonLabel,
     IonNote,
     IonBadge,

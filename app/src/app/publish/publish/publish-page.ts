@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from '../../ui/icons/icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
@@ -41,7 +41,7 @@ type Conversion = 'converted' | 'untranscoded' | 'corrupted' | 'cancelled';
 /** First step of publishing: film or pick a clip, convert it to MPEG-4 and make its still image. */
 @Component({
   selector: 'page-publish',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, Icon, IonTitle, IonContent, TranslatePipe],
   templateUrl: './publish-page.html',
   styleUrl: './publish-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons/components';
+import { addGlyphs } from './glyph-registry';
 
 // The pictures of the icon package, copied: the package is one module, and importing any glyph
 // from it would bring every glyph the app imports into this small chunk, fetched at start.
@@ -99,5 +99,5 @@ const CATEGORY_GLYPHS: Record<string, string> = {
 };
 
 export function registerCategoryGlyphs(): void {
-  addIcons(CATEGORY_GLYPHS);
+  addGlyphs(CATEGORY_GLYPHS);
 }

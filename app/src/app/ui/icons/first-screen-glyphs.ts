@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons/components';
+import { addGlyphs } from './glyph-registry';
 
 // The pictures of the icon package, copied: the package is one module, and importing any glyph
 // from it would bring every glyph the app imports into the start-up script.
@@ -30,5 +30,5 @@ const FIRST_SCREEN_GLYPHS: Record<string, string> = {
 };
 
 export function registerFirstScreenGlyphs(): void {
-  addIcons(FIRST_SCREEN_GLYPHS);
+  addGlyphs(FIRST_SCREEN_GLYPHS);
 }

@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons/components';
+import { addGlyphs } from './glyph-registry';
 import {
   alertCircleOutline,
   banOutline,
@@ -80,5 +80,5 @@ const GLYPHS: Record<string, string> = {
 export function registerGlyphs(): void {
   registerFirstScreenGlyphs();
   registerCategoryGlyphs();
-  addIcons(GLYPHS);
+  addGlyphs(GLYPHS);
 }
