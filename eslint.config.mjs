@@ -61,6 +61,18 @@ function houseRules() {
     message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
     allowTypeImports: true,
   };
+  // Its shared entry re-exports forms, overlays and tabs, which would all join the start-up script.
+  const ionicCommon = {
+    name: '@ionic/angular/common',
+    message: "Import from the entry point of the piece, e.g. '@ionic/angular/nav-controller'.",
+    allowTypeImports: true,
+  };
+  // Its icon brings the icon package's own copy of the element and its runtime along.
+  const ionicIcon = {
+    name: '@ionic/angular/ion-icon',
+    message: "Use Icon from 'ui/icons/icon', drawn by the framework's own icon element.",
+    allowTypeImports: true,
+  };
   const features = ['ads', 'chat', 'account', 'publish', 'legal'];
   const below = {
     core: [],
@@ -74,7 +86,10 @@ function houseRules() {
   };
   const everyFolder = [...Object.keys(below), ...features, 'shell'];
   const rule = (patterns) => ({
-    '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionic], patterns }],
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { paths: [ionic, ionicCommon, ionicIcon], patterns },
+    ],
   });
   const lower = Object.entries(below).map(([folder, allowed]) => ({
     files: [`app/src/app/${folder}/**/*.ts`],

@@ -8,7 +8,7 @@ import {
   type OnInit,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ScreenStackOutlet } from '../ui/screen-stack-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { Translations } from '../i18n/translations';
@@ -33,7 +33,7 @@ const SIDE_PANE_MEDIA = '(min-width: 992px)';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonRouterOutlet, SideMenu],
+  imports: [IonApp, IonSplitPane, ScreenStackOutlet, SideMenu],
   template: `
     <ion-app>
       <!-- On a wide screen the menu stays open beside the screens. -->

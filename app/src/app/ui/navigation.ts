@@ -1,9 +1,8 @@
 import { DOCUMENT, Injectable, inject, signal, type Type } from '@angular/core';
 import type { NavigationExtras } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Catalogue } from '../i18n/catalogue';
-import { lazyModalController, lazyPopoverController } from './feedback/lazy-controller';
+import { lazyMenuController, lazyModalController, lazyPopoverController } from './feedback/lazy-controller';
 import { focusedElement, refocus } from './focus';
 
 /** An address in the app: "/favoris", or its segments (["/annonces", 42]). */
@@ -31,7 +30,7 @@ export interface NavigationOptions {
 export class Navigation {
   private readonly modals = lazyModalController();
   private readonly popovers = lazyPopoverController();
-  private readonly menu = inject(MenuController);
+  private readonly menus = lazyMenuController();
   private readonly nav = inject(NavController);
   private readonly catalogue = inject(Catalogue);
   private readonly document = inject(DOCUMENT);
@@ -88,8 +87,9 @@ export class Navigation {
    * stay open over the next screen: such a close waits for the slide to end, then closes if it opened.
    */
   async closeMenu(): Promise<boolean> {
-    if (await this.menu.close()) return true;
-    const menu = await this.menu.get();
+    const menus = await this.menus();
+    if (await menus.close()) return true;
+    const menu = await menus.get();
     if (!menu?.classList.contains('show-menu')) return false;
     const slid = new AbortController();
     const opened = await new Promise<boolean>((resolve) => {
@@ -97,17 +97,18 @@ export class Navigation {
       menu.addEventListener('ionDidClose', () => resolve(false), { signal: slid.signal });
     });
     slid.abort();
-    return opened ? this.menu.close() : true;
+    return opened ? menus.close() : true;
   }
 
   async toggleMenu(): Promise<boolean> {
     this.menuWanted.set(true);
     await this.menuReady;
     const opener = focusedElement(this.document);
-    const toggled = await this.menu.toggle();
-    const menu = await this.menu.get();
+    const menus = await this.menus();
+    const toggled = await menus.toggle();
+    const menu = await menus.get();
     // Closed by its own button, the backdrop or Escape, the menu gives the keyboard back.
-    if (toggled && (await this.menu.isOpen())) {
+    if (toggled && (await menus.isOpen())) {
       menu?.addEventListener('ionDidClose', () => refocus(opener), { once: true });
     }
     return toggled;

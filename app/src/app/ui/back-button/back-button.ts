@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonElement } from './back-button-element';
 import { TranslatePipe } from '../../i18n/translate-pipe';
 
 /** The toolbar's back arrow, named in French for assistive technology. */
 @Component({
   selector: 'app-back-button',
-  imports: [IonBackButton, TranslatePipe],
+  imports: [BackButtonElement, TranslatePipe],
   template: `
     <!-- The back button copies its name into its inner button once, when it is built: it is built
          again when the name changes, as it does when the catalogue comes in. -->

@@ -1,6 +1,7 @@
 import { EnvironmentInjector, createEnvironmentInjector, inject, type Type } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { MenuController } from '@ionic/angular/menu-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -38,6 +39,9 @@ export const lazyAlertController = (): (() => Promise<AlertController>) =>
   lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
 export const lazyLoadingController = (): (() => Promise<LoadingController>) =>
   lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+// The menu's, whose entry would bring the framework's forms and overlays into the start-up script.
+export const lazyMenuController = (): (() => Promise<MenuController>) =>
+  lazyController(() => import('@ionic/angular/menu-controller').then((m) => m.MenuController));
 export const lazyModalController = (): (() => Promise<ModalController>) =>
   lazyController(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
 export const lazyPopoverController = (): (() => Promise<PopoverController>) =>
