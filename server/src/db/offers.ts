@@ -1,7 +1,7 @@
 import type { AdState } from '@vendelune/contract';
 import { marks, type Sql, type SqlValue } from './sql.js';
 import { isoNow } from './clock.js';
-import { searchBox } from './distance.js';
+import { innerDisc, searchBox } from './distance.js';
 import { foldWord, ftsWords } from '../text/fts-words.js';
 import type { OfferRowCache } from './offer-row-cache.js';
 
@@ -182,8 +182,13 @@ function searchFilters(
     const hint = !byPlace && db.engine === 'sqlite' ? '+' : '';
     where.push(`${hint}o.latitude BETWEEN ? AND ? AND o.longitude BETWEEN ? AND ?`);
     params.push(box.latMin, box.latMax, box.lonMin, box.lonMax);
-    where.push('distance_km(?, ?, o.latitude, o.longitude) <= ?');
-    params.push(lat, lon, query.radiusKm);
+    // The exact distance only for the points the plain arithmetic of the inner disc leaves in doubt.
+    const disc = innerDisc(lat, query.radiusKm, box);
+    where.push(
+      '((o.latitude - ?) * (o.latitude - ?) * ? + (o.longitude - ?) * (o.longitude - ?) * ? <= ?' +
+        ' OR distance_km(?, ?, o.latitude, o.longitude) <= ?)',
+    );
+    params.push(lat, lat, disc.latWeight, lon, lon, disc.lonWeight, disc.limit, lat, lon, query.radiusKm);
   }
   return { sql: where.map((condition) => ` AND ${condition}`).join(''), params };
 }
