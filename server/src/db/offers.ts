@@ -378,7 +378,7 @@ export class OffersRepository {
     const filters = searchFilters(this.db, query, true);
     if (!filters) return 0;
     // Around a place, "+" keeps SQLite's planner on the place index, which holds every column counted,
-    // rather than on the (version, id) one, whose range covers every public ad.
+    // rather than on the public one (version, id, ...), whose range covers every public ad.
     const hint = query.center && query.radiusKm !== null && this.db.engine === 'sqlite' ? '+' : '';
     const bound = query.maxId !== null ? ` AND ${hint}o.id <= ?` : '';
     const row = await this.db.get<{ n: number }>(
@@ -393,7 +393,8 @@ export class OffersRepository {
     const filters = searchFilters(this.db, query, false);
     if (!filters) return [];
     // The page walks ids downwards from one bound and stops once it is full. "+o.version" keeps
-    // SQLite's planner off the (version, id) index, whose ranges would otherwise be read and sorted in full.
+    // SQLite's planner off the public index (version, id, ...), whose ranges would otherwise be read
+    // and sorted in full.
     const bounds = [query.maxId, query.beforeId === null ? null : query.beforeId - 1].filter(
       (bound): bound is number => bound !== null,
     );
