@@ -4,6 +4,8 @@ import { isoNow } from './clock.js';
 import { innerDisc, searchBox } from './distance.js';
 import { foldWord, ftsWords } from '../text/fts-words.js';
 import type { OfferRowCache } from './offer-row-cache.js';
+import { SearchCounts } from './search-counts.js';
+import { SqliteSql } from './sqlite/sqlite-sql.js';
 
 /** Review codes: 1-3 being processed, 4 rejected, 5 removed, 6 ready, 7 edited. */
 export const OfferVersion = {
@@ -199,10 +201,15 @@ export class OffersRepository {
    * drops the cached ads it changes before it runs, which also keeps a read begun earlier from
    * keeping what it read.
    */
+  /** On SQLite, which tells of every change to the file; PostgreSQL's processes write unseen. */
+  private readonly counts: SearchCounts | undefined;
+
   constructor(
     private readonly db: Sql,
     private readonly cache?: OfferRowCache,
-  ) {}
+  ) {
+    this.counts = db instanceof SqliteSql ? new SearchCounts(db) : undefined;
+  }
 
   async create(userId: number, fields: OfferFields, version: number, at = isoNow()): Promise<number> {
     // SQLite's index follows the table by its triggers; PostgreSQL's vector comes with the row.
@@ -373,7 +380,10 @@ export class OffersRepository {
     return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM offers'))!.n;
   }
 
-  /** The number of public ads the search finds up to its `maxId` (paging aside). */
+  /**
+   * The number of public ads the search finds up to its `maxId` (paging aside); on SQLite, answered
+   * again without counting while the file has not changed.
+   */
   async countMatches(query: OfferSearch): Promise<number> {
     const filters = searchFilters(this.db, query, true);
     if (!filters) return 0;
@@ -381,11 +391,13 @@ export class OffersRepository {
     // rather than on the public one (version, id, ...), whose range covers every public ad.
     const hint = query.center && query.radiusKm !== null && this.db.engine === 'sqlite' ? '+' : '';
     const bound = query.maxId !== null ? ` AND ${hint}o.id <= ?` : '';
-    const row = await this.db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM offers o WHERE ${hint}${PUBLIC}${filters.sql}${bound}`,
-      query.maxId !== null ? [...filters.params, query.maxId] : filters.params,
-    );
-    return row!.n;
+    const from = `FROM offers o WHERE ${hint}${PUBLIC}${filters.sql}${bound}`;
+    const params = query.maxId !== null ? [...filters.params, query.maxId] : filters.params;
+    if (this.counts) {
+      const key = JSON.stringify({ ...query, soldAfter: null, beforeId: null, limit: null });
+      return this.counts.count(key, from, params, query.soldAfter);
+    }
+    return (await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params))!.n;
   }
 
   /** One page of the public ads the search finds, newest first. */
