@@ -115,6 +115,34 @@ const SELECT_WITH_SELLER = `
          u.avatar_path AS seller_avatar_path, u.location AS seller_location
   FROM offers o JOIN users u ON u.id = o.user_id`;
 
+/** A row of SELECT_WITH_SELLER as `allValues` lists it: the ad's columns in order, then the seller's. */
+const offerWithSeller = (v: SqlValue[]): OfferWithSeller => ({
+  id: v[0] as number,
+  user_id: v[1] as number,
+  title: v[2] as string,
+  description: v[3] as string,
+  category_id: v[4] as number | null,
+  location: v[5] as string,
+  latitude: v[6] as number,
+  longitude: v[7] as number,
+  locale: v[8] as string,
+  is_free: v[9] as number,
+  view_count: v[10] as number,
+  version: v[11] as number,
+  video_path: v[12] as string | null,
+  cover_path: v[13] as string | null,
+  duration: v[14] as number | null,
+  created: v[15] as string,
+  date: v[16] as string,
+  price: v[17] as number | null,
+  state: v[18] as AdState,
+  sold_at: v[19] as string | null,
+  seller_firstname: v[20] as string,
+  seller_lastname: v[21] as string,
+  seller_avatar_path: v[22] as string | null,
+  seller_location: v[23] as string,
+});
+
 const PUBLIC = `o.version IN (${PUBLIC_VERSIONS.join(', ')})`;
 
 /** FTS5 query of quoted prefix terms: user text never reaches the query syntax. */
@@ -411,10 +439,13 @@ export class OffersRepository {
       (bound): bound is number => bound !== null,
     );
     const bound = bounds.length ? ' AND o.id <= ?' : '';
-    return this.db.all<OfferWithSeller>(
+    // Lists rather than objects: a page is read for nearly every search, and its objects made here
+    // all have one shape.
+    const rows = await this.db.allValues(
       `${SELECT_WITH_SELLER} WHERE +o.version IN (${PUBLIC_VERSIONS.join(', ')})${filters.sql}${bound}
        ORDER BY o.id DESC LIMIT ?`,
       [...filters.params, ...(bounds.length ? [Math.min(...bounds)] : []), query.limit],
     );
+    return rows.map(offerWithSeller);
   }
 }
