@@ -224,14 +224,14 @@ function searchFilters(
 }
 
 export class OffersRepository {
-  /**
-   * Only find() reads through the cache: lists and searches read the database every time. Each write
-   * drops the cached ads it changes before it runs, which also keeps a read begun earlier from
-   * keeping what it read.
-   */
-  /** On SQLite, which tells of every change to the file; PostgreSQL's processes write unseen. */
+  /** The searches' counts, on SQLite, which tells of every change to the file; none on PostgreSQL. */
   private readonly counts: SearchCounts | undefined;
 
+  /**
+   * Only find() reads through the cache: lists and search pages read the database every time. Each
+   * write drops the cached ads it changes before it runs, which also keeps a read begun earlier from
+   * keeping what it read.
+   */
   constructor(
     private readonly db: Sql,
     private readonly cache?: OfferRowCache,
