@@ -29,3 +29,23 @@ export function searchBox(lat: number, lon: number, radiusKm: number): Box {
   const dLon = radiusKm / (KM_PER_DEGREE * Math.max(0.01, Math.cos((lat * Math.PI) / 180)));
   return { latMin: lat - dLat, latMax: lat + dLat, lonMin: lon - dLon, lonMax: lon + dLon };
 }
+
+/**
+ * Weights (per square degree) and a limit such that a point of the box with
+ * latWeight·Δlat² + lonWeight·Δlon² ≤ limit is within the radius: plain arithmetic that spares the
+ * exact distance for nearly every point inside. As sin x ≤ x, the haversine
+ * sin²(Δφ/2) + cos φ1·cos φ2·sin²(Δλ/2) is at most (Δφ² + cos φ1·cos φ2·Δλ²)/4, where cos φ2 is at most
+ * its largest value over the box's latitudes. The limit is kept a hair short, for rounding.
+ */
+export function innerDisc(lat: number, radiusKm: number, box: Box) {
+  const rad = Math.PI / 180;
+  const nearestEquator =
+    box.latMin <= 0 && box.latMax >= 0 ? 0 : Math.min(Math.abs(box.latMin), Math.abs(box.latMax));
+  // Half a turn away or more, every point is within the radius.
+  const half = Math.min(radiusKm / EARTH_RADIUS_KM, Math.PI) / 2;
+  return {
+    latWeight: rad * rad,
+    lonWeight: Math.cos(lat * rad) * Math.cos(Math.min(90, nearestEquator) * rad) * rad * rad,
+    limit: 4 * Math.sin(half) ** 2 * (1 - 1e-9),
+  };
+}

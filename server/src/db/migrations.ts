@@ -212,4 +212,9 @@ export const migrations: readonly string[] = [
   -- A search around a place reads the rows of its box from here, and counts them without the table.
   CREATE INDEX offers_place ON offers(latitude, longitude, version, state, sold_at);
   `,
+  `
+  -- A search counts the public ads from this index alone, the state and sale time being in it too.
+  DROP INDEX offers_public;
+  CREATE INDEX offers_public ON offers(version, id, state, sold_at);
+  `,
 ];

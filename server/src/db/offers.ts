@@ -1,9 +1,11 @@
 import type { AdState } from '@vendelune/contract';
 import { marks, type Sql, type SqlValue } from './sql.js';
 import { isoNow } from './clock.js';
-import { searchBox } from './distance.js';
+import { innerDisc, searchBox } from './distance.js';
 import { foldWord, ftsWords } from '../text/fts-words.js';
 import type { OfferRowCache } from './offer-row-cache.js';
+import { SearchCounts } from './search-counts.js';
+import { SqliteSql } from './sqlite/sqlite-sql.js';
 
 /** Review codes: 1-3 being processed, 4 rejected, 5 removed, 6 ready, 7 edited. */
 export const OfferVersion = {
@@ -113,6 +115,34 @@ const SELECT_WITH_SELLER = `
          u.avatar_path AS seller_avatar_path, u.location AS seller_location
   FROM offers o JOIN users u ON u.id = o.user_id`;
 
+/** A row of SELECT_WITH_SELLER as `allValues` lists it: the ad's columns in order, then the seller's. */
+const offerWithSeller = (v: SqlValue[]): OfferWithSeller => ({
+  id: v[0] as number,
+  user_id: v[1] as number,
+  title: v[2] as string,
+  description: v[3] as string,
+  category_id: v[4] as number | null,
+  location: v[5] as string,
+  latitude: v[6] as number,
+  longitude: v[7] as number,
+  locale: v[8] as string,
+  is_free: v[9] as number,
+  view_count: v[10] as number,
+  version: v[11] as number,
+  video_path: v[12] as string | null,
+  cover_path: v[13] as string | null,
+  duration: v[14] as number | null,
+  created: v[15] as string,
+  date: v[16] as string,
+  price: v[17] as number | null,
+  state: v[18] as AdState,
+  sold_at: v[19] as string | null,
+  seller_firstname: v[20] as string,
+  seller_lastname: v[21] as string,
+  seller_avatar_path: v[22] as string | null,
+  seller_location: v[23] as string,
+});
+
 const PUBLIC = `o.version IN (${PUBLIC_VERSIONS.join(', ')})`;
 
 /** FTS5 query of quoted prefix terms: user text never reaches the query syntax. */
@@ -182,22 +212,32 @@ function searchFilters(
     const hint = !byPlace && db.engine === 'sqlite' ? '+' : '';
     where.push(`${hint}o.latitude BETWEEN ? AND ? AND o.longitude BETWEEN ? AND ?`);
     params.push(box.latMin, box.latMax, box.lonMin, box.lonMax);
-    where.push('distance_km(?, ?, o.latitude, o.longitude) <= ?');
-    params.push(lat, lon, query.radiusKm);
+    // The exact distance only for the points the plain arithmetic of the inner disc leaves in doubt.
+    const disc = innerDisc(lat, query.radiusKm, box);
+    where.push(
+      '((o.latitude - ?) * (o.latitude - ?) * ? + (o.longitude - ?) * (o.longitude - ?) * ? <= ?' +
+        ' OR distance_km(?, ?, o.latitude, o.longitude) <= ?)',
+    );
+    params.push(lat, lat, disc.latWeight, lon, lon, disc.lonWeight, disc.limit, lat, lon, query.radiusKm);
   }
   return { sql: where.map((condition) => ` AND ${condition}`).join(''), params };
 }
 
 export class OffersRepository {
+  /** The searches' counts, on SQLite, which tells of every change to the file; none on PostgreSQL. */
+  private readonly counts: SearchCounts | undefined;
+
   /**
-   * Only find() reads through the cache: lists and searches read the database every time. Each write
-   * drops the cached ads it changes before it runs, which also keeps a read begun earlier from
+   * Only find() reads through the cache: lists and search pages read the database every time. Each
+   * write drops the cached ads it changes before it runs, which also keeps a read begun earlier from
    * keeping what it read.
    */
   constructor(
     private readonly db: Sql,
     private readonly cache?: OfferRowCache,
-  ) {}
+  ) {
+    this.counts = db instanceof SqliteSql ? new SearchCounts(db) : undefined;
+  }
 
   async create(userId: number, fields: OfferFields, version: number, at = isoNow()): Promise<number> {
     // SQLite's index follows the table by its triggers; PostgreSQL's vector comes with the row.
@@ -368,19 +408,24 @@ export class OffersRepository {
     return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM offers'))!.n;
   }
 
-  /** The number of public ads the search finds up to its `maxId` (paging aside). */
+  /**
+   * The number of public ads the search finds up to its `maxId` (paging aside); on SQLite, answered
+   * again without counting while the file has not changed.
+   */
   async countMatches(query: OfferSearch): Promise<number> {
     const filters = searchFilters(this.db, query, true);
     if (!filters) return 0;
     // Around a place, "+" keeps SQLite's planner on the place index, which holds every column counted,
-    // rather than on the (version, id) one, whose range covers every public ad.
+    // rather than on the public one (version, id, ...), whose range covers every public ad.
     const hint = query.center && query.radiusKm !== null && this.db.engine === 'sqlite' ? '+' : '';
     const bound = query.maxId !== null ? ` AND ${hint}o.id <= ?` : '';
-    const row = await this.db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM offers o WHERE ${hint}${PUBLIC}${filters.sql}${bound}`,
-      query.maxId !== null ? [...filters.params, query.maxId] : filters.params,
-    );
-    return row!.n;
+    const from = `FROM offers o WHERE ${hint}${PUBLIC}${filters.sql}${bound}`;
+    const params = query.maxId !== null ? [...filters.params, query.maxId] : filters.params;
+    if (this.counts) {
+      const key = JSON.stringify({ ...query, soldAfter: null, beforeId: null, limit: null });
+      return this.counts.count(key, from, params, query.soldAfter);
+    }
+    return (await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params))!.n;
   }
 
   /** One page of the public ads the search finds, newest first. */
@@ -388,15 +433,19 @@ export class OffersRepository {
     const filters = searchFilters(this.db, query, false);
     if (!filters) return [];
     // The page walks ids downwards from one bound and stops once it is full. "+o.version" keeps
-    // SQLite's planner off the (version, id) index, whose ranges would otherwise be read and sorted in full.
+    // SQLite's planner off the public index (version, id, ...), whose ranges would otherwise be read
+    // and sorted in full.
     const bounds = [query.maxId, query.beforeId === null ? null : query.beforeId - 1].filter(
       (bound): bound is number => bound !== null,
     );
     const bound = bounds.length ? ' AND o.id <= ?' : '';
-    return this.db.all<OfferWithSeller>(
+    // Lists rather than objects: a page is read for nearly every search, and its objects made here
+    // all have one shape.
+    const rows = await this.db.allValues(
       `${SELECT_WITH_SELLER} WHERE +o.version IN (${PUBLIC_VERSIONS.join(', ')})${filters.sql}${bound}
        ORDER BY o.id DESC LIMIT ?`,
       [...filters.params, ...(bounds.length ? [Math.min(...bounds)] : []), query.limit],
     );
+    return rows.map(offerWithSeller);
   }
 }

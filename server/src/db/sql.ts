@@ -7,6 +7,8 @@ export type SqlValue = string | number | null;
 export interface Sql {
   readonly engine: 'sqlite' | 'postgres';
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** The rows as lists of their values in the order selected: cheaper than an object for each. */
+  allValues(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
   get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
   /** Answers the number of rows changed. */
   run(sql: string, params?: readonly SqlValue[]): Promise<number>;

@@ -210,4 +210,9 @@ export const postgresMigrations: readonly string[] = [
   DROP INDEX offers_place;
   CREATE INDEX offers_place ON offers(latitude, longitude, version, state, sold_at);
   `,
+  `
+  -- A search counts the public ads from this index alone, as on SQLite.
+  DROP INDEX offers_public;
+  CREATE INDEX offers_public ON offers(version, id, state, sold_at);
+  `,
 ];

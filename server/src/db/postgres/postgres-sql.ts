@@ -35,6 +35,10 @@ export class PostgresSql implements Sql {
     return (await this.query(sql, params)).rows as T[];
   }
 
+  async allValues(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[][]> {
+    return (await this.query(sql, params, 'array')).rows as SqlValue[][];
+  }
+
   async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
     return (await this.query(sql, params)).rows[0] as T | undefined;
   }
@@ -64,10 +68,11 @@ export class PostgresSql implements Sql {
     return this.pool.end();
   }
 
-  private query(sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
+  private query(sql: string, params: readonly SqlValue[], rowMode?: 'array'): Promise<pg.QueryResult> {
     const { name, text } = this.statement(sql);
     const target = this.client.getStore()?.client ?? this.pool;
-    return target.query({ name, text, values: params.map(withoutNul) });
+    const values = params.map(withoutNul);
+    return rowMode ? target.query({ name, text, values, rowMode }) : target.query({ name, text, values });
   }
 
   private async nested<T>(outer: { client: pg.PoolClient; savepoints: number }, work: () => Promise<T>) {

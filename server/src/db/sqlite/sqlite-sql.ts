@@ -60,6 +60,18 @@ export class SqliteSql implements Sql {
     return this.whenFree(() => this.statement(sql).all(...params) as T[]);
   }
 
+  allValues(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[][]> {
+    return this.whenFree(() => {
+      // The prepared statement is shared with all(): lists for this call only.
+      const statement = this.statement(sql).raw(true);
+      try {
+        return statement.all(...params) as SqlValue[][];
+      } finally {
+        statement.raw(false);
+      }
+    });
+  }
+
   get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
     return this.whenFree(() => this.statement(sql).get(...params) as T | undefined);
   }

@@ -1,0 +1,30 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createOffer, registerUser, startTestApp } from '../test-support/test-app.js';
+
+test("a page's ads are the rows find() reads, every column in its place", async (t) => {
+  const app = await startTestApp(t);
+  const { user } = await registerUser(app);
+  const { offers } = app.services.store;
+  const id = await createOffer(app, user.id, { title: 'Vélo', description: 'Cadre acier', price: 80 });
+  await offers.setState(id, 'sold');
+  await offers.setMedia(id, {
+    videoPath: 'offers/1/video.mp4',
+    coverPath: 'offers/1/cover.jpg',
+    duration: 7,
+  });
+  const [found] = await offers.search({
+    words: [],
+    center: null,
+    radiusKm: null,
+    categoryIds: null,
+    isFree: null,
+    priceMin: null,
+    priceMax: null,
+    soldAfter: '2000-01-01T00:00:00Z',
+    beforeId: null,
+    maxId: null,
+    limit: 1,
+  });
+  assert.deepEqual(found, { ...(await offers.find(id)) });
+});
