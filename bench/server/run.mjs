@@ -7,13 +7,16 @@
 //
 // Settings (environment): BENCH_DURATION seconds per HTTP scenario (10), BENCH_CONNECTIONS (10),
 // BENCH_PAIRS chat pairs (100), BENCH_EXCHANGES round trips per pair (50), BENCH_WORKERS processes of
-// the PostgreSQL run (4), BENCH_POSTGRES=0 to leave PostgreSQL out; BENCH_SCENARIOS, a comma list of
+// the PostgreSQL run (4), BENCH_VIEW_THREADS autocannon threads of the PostgreSQL ad views (2: one
+// thread could not keep several server processes busy; both runs of the ratio use the same),
+// BENCH_POSTGRES=0 to leave PostgreSQL out; BENCH_SCENARIOS, a comma list of
 // the SQLite scenarios to run (search, view, chat; all by default); BENCH_SERVER_FLAGS, node flags for
 // the server process ("--cpu-prof" to see where its time goes).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { chatPairs, pingPong } from '../support/chat-pairs.mjs';
 import { startPostgres } from '../support/postgres.mjs';
@@ -32,6 +35,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 100);
 const EXCHANGES = Number(process.env.BENCH_EXCHANGES ?? 50);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const VIEW_THREADS = Number(process.env.BENCH_VIEW_THREADS ?? 2);
 const WITH_POSTGRES = process.env.BENCH_POSTGRES !== '0';
 const SCENARIOS = new Set(
   (process.env.BENCH_SCENARIOS ?? 'search,view,chat').split(',').map((s) => s.trim()),
@@ -51,15 +55,25 @@ function rotating(items, toRequest) {
   ];
 }
 
-async function cannon(title, url, options) {
+/**
+ * An autocannon run, in this thread or, with `threads` above 1, in that many worker threads sharing
+ * the connections. The generator's CPU is this process's over the run, 100 % being one core: near
+ * 100 % per thread, the generator and not the server sets the pace.
+ */
+async function cannon(title, url, options, threads = 1) {
   log(`${title}: ${DURATION} s, ${CONNECTIONS} connections`);
+  const cpuBefore = process.cpuUsage();
+  const started = performance.now();
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
     duration: DURATION,
     headers: { 'content-type': 'application/json' },
+    ...(threads > 1 ? { workers: threads } : {}),
     ...options,
   });
+  const cpu = process.cpuUsage(cpuBefore);
+  const cpuShare = (cpu.user + cpu.system) / 1000 / (performance.now() - started);
   const faults = result.errors + result.timeouts + result.non2xx;
   return {
     scenario: title,
@@ -68,6 +82,8 @@ async function cannon(title, url, options) {
     'p99 ms': result.latency.p99,
     requests: result.requests.total,
     faults,
+    generator: `autocannon, ${threads} thread${threads > 1 ? 's' : ''}`,
+    'gen CPU': `${Math.round(cpuShare * 100)} %`,
   };
 }
 
@@ -89,15 +105,28 @@ async function walkPages(api) {
   return { cursors, offers };
 }
 
-/** Ad views of every ad in turn. */
-const adViews = (title, origin, offers) =>
-  cannon(title, origin, {
-    requests: rotating(offers, (offer) => ({
-      method: 'GET',
-      path: `/api/1.0/offers/view/${offer.id}.json`,
-      body: undefined,
-    })),
-  });
+/** Ad views of every ad in turn; in worker threads, each thread takes them in turn. */
+function adViews(title, origin, offers, threads = 1) {
+  if (threads === 1) {
+    return cannon(title, origin, {
+      requests: rotating(offers, (offer) => ({
+        method: 'GET',
+        path: `/api/1.0/offers/view/${offer.id}.json`,
+        body: undefined,
+      })),
+    });
+  }
+  // The worker threads are made with this process's environment; the servers started later need not it.
+  process.env.BENCH_VIEW_IDS = JSON.stringify(offers.map((offer) => offer.id));
+  return cannon(
+    title,
+    origin,
+    {
+      requests: [{ setupRequest: fileURLToPath(new URL('../support/rotating-views.cjs', import.meta.url)) }],
+    },
+    threads,
+  ).finally(() => delete process.env.BENCH_VIEW_IDS);
+}
 
 /** The first ad found of each seller, for the chat pairs. */
 function offerOfEachSeller(offers) {
@@ -201,7 +230,7 @@ async function measurePostgres() {
         const { offers } = await walkPages(api);
         const label = `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`;
         runs[workers] = {
-          view: await adViews(`${label}: ad view`, origin, offers),
+          view: await adViews(`${label}: ad view`, origin, offers, VIEW_THREADS),
           chat: await chatPairs(origin, api, offerOfEachSeller(offers), {
             pairs: PAIRS,
             exchanges: EXCHANGES,
@@ -232,7 +261,9 @@ async function main() {
   console.log(
     `Server on the large catalogue (${sqlite.ads} ads), node ${process.version}, ${os.cpus().length} CPUs`,
   );
-  console.log('HTTP: autocannon, req/s is the mean; chat: req/s is messages delivered per second.');
+  console.log(
+    'HTTP: autocannon (its threads and CPU in each row), req/s is the mean; chat: req/s is messages delivered per second.',
+  );
   console.table([references.route, references.echo, ...Object.values(sqlite.rows)]);
   if (postgres) console.table(Object.values(postgres).flatMap((run) => [run.view, run.chat]));
 

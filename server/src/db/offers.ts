@@ -392,9 +392,23 @@ export class OffersRepository {
     return rows.map((row) => row.id);
   }
 
-  async addViews(id: number, views: number): Promise<void> {
-    this.cache?.forget([id]);
-    await this.db.run('UPDATE offers SET view_count = view_count + ? WHERE id = ?', [views, id]);
+  /**
+   * Adds views to many ads in one statement, from a JSON list of {id, n}: a batch of a busy service
+   * changes thousands of ads, and its ads are kept out of the cache until it is committed.
+   */
+  async addViews(views: ReadonlyMap<number, number>): Promise<void> {
+    if (views.size === 0) return;
+    const ids = [...views.keys()];
+    this.cache?.forget(ids);
+    const counts = JSON.stringify([...views].map(([id, n]) => ({ id, n })));
+    await this.db.run(
+      this.db.engine === 'postgres'
+        ? `UPDATE offers o SET view_count = o.view_count + v.n
+           FROM json_to_recordset(?::json) AS v(id bigint, n integer) WHERE o.id = v.id`
+        : `UPDATE offers SET view_count = view_count + v.n
+           FROM (SELECT value ->> 'id' AS id, value ->> 'n' AS n FROM json_each(?)) AS v WHERE offers.id = v.id`,
+      [counts],
+    );
   }
 
   async maxPublicId(): Promise<number> {

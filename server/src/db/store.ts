@@ -10,8 +10,10 @@ import { PasswordResetsRepository } from './password-resets.js';
 import { ReportsRepository } from './reports.js';
 import { TokensRepository } from './tokens.js';
 import { UsersRepository } from './users.js';
-import { OfferRowCache } from './offer-row-cache.js';
+import { SqliteOfferRowCache } from './sqlite/sqlite-offer-row-cache.js';
 import { SqliteSql } from './sqlite/sqlite-sql.js';
+import { PostgresOfferRowCache } from './postgres/postgres-offer-row-cache.js';
+import type { PostgresSql } from './postgres/postgres-sql.js';
 
 /** Every query of the server goes through these repositories, on SQLite or PostgreSQL alike. */
 export interface Store {
@@ -34,9 +36,9 @@ export interface Store {
 }
 
 export function createStore(db: Sql): Store {
-  // On SQLite the cache learns of every write: this process's through the repositories, any other
-  // connection's from the file. PostgreSQL's processes write without telling each other: no cache.
-  const offerRows = db instanceof SqliteSql ? new OfferRowCache(db.db) : undefined;
+  // Each engine's cache learns of the writes of others in its own way.
+  const offerRows =
+    db instanceof SqliteSql ? new SqliteOfferRowCache(db.db) : new PostgresOfferRowCache(db as PostgresSql);
   return {
     db,
     users: new UsersRepository(db, offerRows),
@@ -51,6 +53,9 @@ export function createStore(db: Sql): Store {
     alerts: new AlertsRepository(db),
     blocks: new BlocksRepository(db),
     transaction: (work) => db.transaction(work),
-    close: () => db.close(),
+    close: async () => {
+      await offerRows.close();
+      await db.close();
+    },
   };
 }

@@ -54,15 +54,13 @@ export class AdViews {
     }
   }
 
-  /** Writes the views counted since the last flush, in one transaction; kept for later if it fails. */
+  /** Writes the views counted since the last flush, in one statement; kept for later if it fails. */
   async flush(): Promise<void> {
     if (this.pending.size === 0) return;
-    const batch = [...this.pending];
+    const batch = new Map(this.pending);
     this.pending.clear();
     try {
-      await this.store.transaction(async () => {
-        for (const [offerId, views] of batch) await this.store.offers.addViews(offerId, views);
-      });
+      await this.store.offers.addViews(batch);
     } catch (error) {
       for (const [offerId, views] of batch)
         this.pending.set(offerId, (this.pending.get(offerId) ?? 0) + views);

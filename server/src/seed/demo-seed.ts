@@ -66,7 +66,7 @@ export async function seedDemo(services: Services): Promise<void> {
       return seedOfferMedia(services, id, index, posterLook({ ...ad, place }));
     },
   );
-  for (const [index, id] of offerIds.entries()) await store.offers.addViews(id, (index * 37) % 120);
+  await store.offers.addViews(new Map(offerIds.map((id, index) => [id, (index * 37) % 120])));
 
   for (const conversation of DEMO_CONVERSATIONS) {
     const offerId = offerIds[conversation.ad] as number;

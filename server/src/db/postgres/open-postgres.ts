@@ -1,5 +1,6 @@
 import { migrations } from '../migrations.js';
 import { postgresMigrations } from './migrations.js';
+import { OFFER_ROW_NOTICES } from './offer-row-notices.js';
 import { createPool } from './pool.js';
 import { PostgresSql } from './postgres-sql.js';
 
@@ -15,7 +16,7 @@ export async function openPostgres(url: string): Promise<PostgresSql> {
     await pool.end();
     throw error;
   }
-  return new PostgresSql(pool);
+  return new PostgresSql(pool, url);
 }
 
 async function migrate(pool: ReturnType<typeof createPool>): Promise<void> {
@@ -53,6 +54,7 @@ async function migrate(pool: ReturnType<typeof createPool>): Promise<void> {
         });
       }
     }
+    await client.query(OFFER_ROW_NOTICES);
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
     client.release();

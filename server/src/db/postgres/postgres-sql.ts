@@ -29,7 +29,16 @@ export class PostgresSql implements Sql {
   private readonly client = new AsyncLocalStorage<{ client: pg.PoolClient; savepoints: number }>();
   private named = 0;
 
-  constructor(readonly pool: pg.Pool) {}
+  /** url: the database's address, for a connection of its own out of the pool (LISTEN). */
+  constructor(
+    readonly pool: pg.Pool,
+    readonly url: string,
+  ) {}
+
+  /** Whether the caller runs inside a transaction, whose writes others do not see yet. */
+  get inTransaction(): boolean {
+    return this.client.getStore() !== undefined;
+  }
 
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     return (await this.query(sql, params)).rows as T[];

@@ -13,8 +13,8 @@ const MAX_ADS = 20_000;
 /**
  * The JSON text of public ads by id, each kept with the row it was written from. A cached row is one
  * frozen object until the ad or its seller changes, and then comes back as a new object, which finds
- * the text stale; rows read afresh each time (PostgreSQL) are not worth keeping. Per origin, since the
- * media addresses name the one the request came to; a public ad's answer is the same for every viewer.
+ * the text stale; rows read afresh (not cached) are not worth keeping. Per origin, since the media
+ * addresses name the one the request came to; a public ad's answer is the same for every viewer.
  */
 const answers = new Map<number, { row: Readonly<OfferWithSeller>; byOrigin: Map<string, string> }>();
 
