@@ -55,3 +55,31 @@ test("another connection's write to the file is seen shortly after", { skip: sql
   await sleep(60);
   assert.equal(await titleOf(app, id), 'Modéré');
 });
+
+test('a batch of views leaves a kept ad kept, with its new count', { skip: sqliteOnly }, async (t) => {
+  const app = await startTestApp(t);
+  const { user } = await registerUser(app);
+  const [id, other] = [await createOffer(app, user.id), await createOffer(app, user.id)];
+  const { offers } = app.services.store;
+  const kept = await offers.find(id);
+  assert.equal(await offers.find(id), kept);
+
+  // A read answered after the batch has the new count already: it must not be added again.
+  const during = offers.find(other);
+  await offers.addViews(
+    new Map([
+      [id, 3],
+      [other, 2],
+    ]),
+  );
+  await offers.addViews(new Map([[id, 1]]));
+  const after = await offers.find(id);
+  assert.notEqual(after, kept);
+  assert.equal(after?.view_count, kept!.view_count + 4);
+  assert.equal(await offers.find(id), after, 'kept again, not read afresh');
+  await during;
+  const row = app.services.store.db.get<{ n: number }>('SELECT view_count AS n FROM offers WHERE id = ?', [
+    other,
+  ]);
+  assert.equal((await offers.find(other))?.view_count, (await row)!.n);
+});

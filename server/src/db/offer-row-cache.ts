@@ -50,6 +50,18 @@ export abstract class OfferRowCache {
     for (const [id, entry] of this.rows) if (entry.row.user_id === userId) this.rows.delete(id);
   }
 
+  /**
+   * The view counts a batch of this process's views left: kept rows show them at once, rather than
+   * being dropped, as every ad viewed would be at each batch. Totals, not increments, so that a row
+   * read after the batch and kept before this call is not counted twice; and only ever higher, as
+   * counts only grow, so that a later batch of another process already heard of is not undone.
+   */
+  viewsAdded(totals: readonly { id: number; view_count: number }[]): void {
+    for (const { id, view_count } of totals) {
+      if (view_count > (this.rows.get(id)?.row.view_count ?? Infinity)) this.setViews(id, view_count);
+    }
+  }
+
   close(): Promise<void> {
     return Promise.resolve();
   }
@@ -57,6 +69,19 @@ export abstract class OfferRowCache {
   protected forgetAll(): void {
     this.changes += 1;
     this.rows.clear();
+  }
+
+  /**
+   * A kept row made again with its new view count (the old object stays what it was for its readers);
+   * a read under way may hold the count from before, and is not kept.
+   */
+  protected setViews(id: number, views: number): void {
+    this.changes += 1;
+    const entry = this.rows.get(id);
+    if (entry) {
+      const row = Object.freeze({ ...entry.row, view_count: views });
+      this.rows.set(id, { row, until: entry.until });
+    }
   }
 
   /** Called before each lookup, to learn of the changes others made. */

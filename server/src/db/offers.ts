@@ -398,17 +398,18 @@ export class OffersRepository {
    */
   async addViews(views: ReadonlyMap<number, number>): Promise<void> {
     if (views.size === 0) return;
-    const ids = [...views.keys()];
-    this.cache?.forget(ids);
     const counts = JSON.stringify([...views].map(([id, n]) => ({ id, n })));
-    await this.db.run(
+    const totals = await this.db.all<{ id: number; view_count: number }>(
       this.db.engine === 'postgres'
         ? `UPDATE offers o SET view_count = o.view_count + v.n
-           FROM json_to_recordset(?::json) AS v(id bigint, n integer) WHERE o.id = v.id`
+           FROM json_to_recordset(?::json) AS v(id bigint, n integer) WHERE o.id = v.id
+           RETURNING o.id, o.view_count`
         : `UPDATE offers SET view_count = view_count + v.n
-           FROM (SELECT value ->> 'id' AS id, value ->> 'n' AS n FROM json_each(?)) AS v WHERE offers.id = v.id`,
+           FROM (SELECT value ->> 'id' AS id, value ->> 'n' AS n FROM json_each(?)) AS v WHERE offers.id = v.id
+           RETURNING offers.id, offers.view_count`,
       [counts],
     );
+    this.cache?.viewsAdded(totals);
   }
 
   async maxPublicId(): Promise<number> {

@@ -171,3 +171,22 @@ test(
     await cachedIn(here, id);
   },
 );
+
+test(
+  'a batch of views changes the count of the kept ad in every process, and keeps it',
+  onPostgres,
+  async (t) => {
+    const { here, there, id } = await twoStores(t);
+    await cachedIn(here, id);
+    await cachedIn(there, id);
+    const before = (await here.offers.find(id))!.view_count;
+    await there.offers.addViews(new Map([[id, 5]]));
+    for (const store of [here, there]) {
+      await eventually(
+        'the new count shows',
+        async () => (await store.offers.find(id))?.view_count === before + 5,
+      );
+      assert.equal(await store.offers.find(id), await store.offers.find(id), 'still kept');
+    }
+  },
+);

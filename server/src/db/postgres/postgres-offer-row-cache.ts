@@ -103,6 +103,10 @@ export class PostgresOfferRowCache extends OfferRowCache {
     if (payload.startsWith('o')) {
       this.writing.ads.delete(id);
       super.forget([id]);
+    } else if (payload.startsWith('v')) {
+      // "v<id>:<views>": only the view count changed; notifications come in commit order.
+      const [adId, views] = payload.slice(1).split(':').map(Number);
+      this.setViews(adId!, views!);
     } else if (payload.startsWith('u')) {
       this.writing.sellers.delete(id);
       super.forgetSeller(id);
