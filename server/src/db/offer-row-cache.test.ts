@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createOffer, registerUser, startTestApp } from '../test-support/test-app.js';
 import { sqliteOnly } from '../test-support/test-database.js';
+import { AD_FIELDS } from '../test-support/ad-fixtures.js';
 
 const titleOf = async (app: Awaited<ReturnType<typeof startTestApp>>, id: number) =>
   (await app.services.store.offers.find(id))?.title;
@@ -14,16 +15,7 @@ test('an ad read while it changes is not kept as it was', { skip: sqliteOnly }, 
   const { user } = await registerUser(app);
   const id = await createOffer(app, user.id, { title: 'Avant' });
   const { offers } = app.services.store;
-  const fields = {
-    title: 'Après',
-    description: 'Très bon état.',
-    categoryId: 101,
-    location: 'Annecy, 74000',
-    latitude: 45.8992,
-    longitude: 6.1294,
-    locale: 'fr_FR',
-    isFree: false,
-  };
+  const fields = { ...AD_FIELDS, title: 'Après' };
 
   // Read before the write, answered after it.
   const early = offers.find(id);

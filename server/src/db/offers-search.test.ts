@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createOffer, registerUser, startTestApp } from '../test-support/test-app.js';
+import { ANY_AD_SEARCH } from '../test-support/ad-fixtures.js';
 
 test("a page's ads are the rows find() reads, every column in its place", async (t) => {
   const app = await startTestApp(t);
@@ -13,18 +14,6 @@ test("a page's ads are the rows find() reads, every column in its place", async 
     coverPath: 'offers/1/cover.jpg',
     duration: 7,
   });
-  const [found] = await offers.search({
-    words: [],
-    center: null,
-    radiusKm: null,
-    categoryIds: null,
-    isFree: null,
-    priceMin: null,
-    priceMax: null,
-    soldAfter: '2000-01-01T00:00:00Z',
-    beforeId: null,
-    maxId: null,
-    limit: 1,
-  });
+  const [found] = await offers.search({ ...ANY_AD_SEARCH, limit: 1 });
   assert.deepEqual(found, { ...(await offers.find(id)) });
 });

@@ -5,20 +5,9 @@ import Database from 'better-sqlite3';
 import { createOffer, registerUser, startTestApp } from '../test-support/test-app.js';
 import { testEngine } from '../test-support/test-database.js';
 import { OfferVersion, type OfferSearch } from './offers.js';
+import { ANY_AD_SEARCH } from '../test-support/ad-fixtures.js';
 
-const search: OfferSearch = {
-  words: [],
-  center: null,
-  radiusKm: null,
-  categoryIds: null,
-  isFree: null,
-  priceMin: null,
-  priceMax: null,
-  soldAfter: '2030-01-01T00:00:00Z',
-  beforeId: null,
-  maxId: 1_000_000,
-  limit: 11,
-};
+const search: OfferSearch = { ...ANY_AD_SEARCH, soldAfter: '2030-01-01T00:00:00Z', maxId: 1_000_000 };
 
 test('a search counted again sees every change since: ads added, sold, removed, written elsewhere', async (t) => {
   const app = await startTestApp(t);

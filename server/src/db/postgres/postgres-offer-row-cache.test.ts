@@ -7,19 +7,9 @@ import { createStore, type Store } from '../store.js';
 import type { OfferWithSeller } from '../offers.js';
 import { openPostgres } from './open-postgres.js';
 import { PostgresOfferRowCache } from './postgres-offer-row-cache.js';
+import { AD_FIELDS } from '../../test-support/ad-fixtures.js';
 
 const onPostgres = { skip: testEngine !== 'postgres' && 'runs on PostgreSQL' };
-
-const FIELDS = {
-  title: 'Vélo de course',
-  description: 'Très bon état.',
-  categoryId: 101,
-  location: 'Annecy, 74000',
-  latitude: 45.8992,
-  longitude: 6.1294,
-  locale: 'fr_FR',
-  isFree: false,
-};
 
 /** Waits for a notification's effect, which comes in its own time. */
 async function eventually(what: string, check: () => Promise<boolean> | boolean): Promise<void> {
@@ -44,7 +34,7 @@ async function twoStores(t: TestContext) {
     isNotified: false,
     deviceToken: null,
   });
-  const id = await here.offers.create(seller, FIELDS, 6);
+  const id = await here.offers.create(seller, AD_FIELDS, 6);
   return { url, here, there, seller, id };
 }
 
@@ -57,7 +47,7 @@ test('a change made by another process, or by hand, shows in every process', onP
   const changes: [string, () => Promise<unknown>, (row: OfferWithSeller) => boolean][] = [
     [
       'the ad',
-      () => there.offers.update(id, { ...FIELDS, title: 'Vélo vendu' }, 7),
+      () => there.offers.update(id, { ...AD_FIELDS, title: 'Vélo vendu' }, 7),
       (row) => row.title === 'Vélo vendu',
     ],
     [
@@ -93,7 +83,7 @@ test(
     let updated!: () => void;
     const updating = new Promise<void>((resolve) => (updated = resolve));
     const writing = here.transaction(async () => {
-      await here.offers.update(id, { ...FIELDS, title: 'Prix baissé' }, 7);
+      await here.offers.update(id, { ...AD_FIELDS, title: 'Prix baissé' }, 7);
       updated();
       await committing;
     });
@@ -109,7 +99,7 @@ test(
     assert.equal((await here.offers.find(id))?.title, 'Prix baissé');
 
     // Rows read inside a transaction are not committed yet, whoever wrote them.
-    const other = await here.offers.create(seller, FIELDS, 6);
+    const other = await here.offers.create(seller, AD_FIELDS, 6);
     await assert.rejects(
       here.transaction(async () => {
         await here.db.run('UPDATE offers SET title = ? WHERE id = ?', ['Jamais', other]);
@@ -135,7 +125,7 @@ test(
 
     // Read before the commit, handed to the cache after its notification came.
     let mark = cache.mark();
-    await there.offers.update(id, { ...FIELDS, title: 'Deux' }, 7);
+    await there.offers.update(id, { ...AD_FIELDS, title: 'Deux' }, 7);
     await eventually('the notification came', () => cache.mark() !== mark);
     cache.keep(mark, before);
     assert.equal(cache.get(id), undefined);
@@ -144,7 +134,7 @@ test(
     mark = cache.mark();
     const stale = await read();
     await there.transaction(async () => {
-      await there.offers.update(id, { ...FIELDS, title: 'Trois' }, 7);
+      await there.offers.update(id, { ...AD_FIELDS, title: 'Trois' }, 7);
       assert.equal(cache.keep(mark, stale), cache.get(id));
     });
     await eventually('the stale row is dropped', () => cache.get(id) === undefined);
