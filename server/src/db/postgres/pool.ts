@@ -16,7 +16,7 @@ const types = {
 
 /** The pool of connections to the database at `url` (`postgres://user:password@host:port/name`). */
 export function createPool(url: string, options: pg.PoolConfig = {}): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types, max: 10, ...options });
+  const pool = new pg.Pool({ connectionString: url, types, max: 20, ...options });
   // An idle connection the server ends (a restart, a failover) leaves the pool by itself; unheard,
   // its error would end the process.
   pool.on('error', () => undefined);
