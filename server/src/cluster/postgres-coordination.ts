@@ -71,8 +71,16 @@ export async function postgresCoordination(
     heard.push([event, told]);
     server?.on(event, told);
   };
+  // A fault in one event of a batch leaves the others to run, as when each came alone.
   const runOne = (event: string, args: unknown[]) => {
-    for (const [name, handler] of heard) if (name === event) handler(...args);
+    for (const [name, handler] of heard) {
+      if (name !== event) continue;
+      try {
+        handler(...args);
+      } catch (error) {
+        log.warn({ err: error, event }, 'told event failed');
+      }
+    }
   };
   hear(TOLD_TOGETHER, (...flat: (string | number)[]) => runTogether(runOne, flat));
   const unreadPushes = sharedUnreadPushes(pool, { tell, hear });
