@@ -7,6 +7,7 @@ import { sharedRateLimitStore } from './shared-rate-limit-store.js';
 import { RESIZE_CACHE_SCHEMA, SharedResizeCache } from './shared-resize-cache.js';
 import { listeningPool } from './listening-pool.js';
 import { sharedUnreadPushes } from './shared-unread-pushes.js';
+import { runTogether, TOLD_TOGETHER, toldTogether } from './told-together.js';
 
 /**
  * Counters lose nothing of worth in a crash, so their tables skip the write-ahead log. The attachments
@@ -64,12 +65,24 @@ export async function postgresCoordination(
   let server: Server | undefined;
   // Socket.IO hands the handlers what the other process told, in the same order.
   const heard: [string, (...args: unknown[]) => void][] = [];
-  const tell: Coordination['tell'] = (event, ...args) => server?.serverSideEmit(event, ...args);
+  const tell: Coordination['tell'] = toldTogether((event, ...args) => server?.serverSideEmit(event, ...args));
   const hear: Coordination['hear'] = (event, handler) => {
     const told = handler as (...args: unknown[]) => void;
     heard.push([event, told]);
     server?.on(event, told);
   };
+  // A fault in one event of a batch leaves the others to run, as when each came alone.
+  const runOne = (event: string, args: unknown[]) => {
+    for (const [name, handler] of heard) {
+      if (name !== event) continue;
+      try {
+        handler(...args);
+      } catch (error) {
+        log.warn({ err: error, event }, 'told event failed');
+      }
+    }
+  };
+  hear(TOLD_TOGETHER, (...flat: (string | number)[]) => runTogether(runOne, flat));
   const unreadPushes = sharedUnreadPushes(pool, { tell, hear });
   const sweep = setInterval(() => {
     unreadPushes.forget();

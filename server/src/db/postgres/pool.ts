@@ -14,9 +14,12 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-/** The pool of connections to the database at `url` (`postgres://user:password@host:port/name`). */
+/**
+ * The pool of connections to the database at `url` (`postgres://user:password@host:port/name`). Twenty
+ * of them: with ten, a flow of chat messages, each awaiting its commit on one, waited for a free one.
+ */
 export function createPool(url: string, options: pg.PoolConfig = {}): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types, max: 10, ...options });
+  const pool = new pg.Pool({ connectionString: url, types, max: 20, ...options });
   // An idle connection the server ends (a restart, a failover) leaves the pool by itself; unheard,
   // its error would end the process.
   pool.on('error', () => undefined);
