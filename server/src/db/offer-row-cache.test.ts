@@ -6,6 +6,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { createOffer, registerUser, startTestApp } from '../test-support/test-app.js';
 import { sqliteOnly } from '../test-support/test-database.js';
 import { AD_FIELDS } from '../test-support/ad-fixtures.js';
+import { OfferRowCache } from './offer-row-cache.js';
+import type { OfferWithSeller } from './offers.js';
 
 const titleOf = async (app: Awaited<ReturnType<typeof startTestApp>>, id: number) =>
   (await app.services.store.offers.find(id))?.title;
@@ -75,3 +77,46 @@ test('a batch of views leaves a kept ad kept, with its new count', { skip: sqlit
   ]);
   assert.equal((await offers.find(other))?.view_count, (await row)!.n);
 });
+
+/** The cache alone, with nothing of an engine's. */
+class BareRowCache extends OfferRowCache {
+  protected refresh(): void {}
+  protected mayKeep(): boolean {
+    return true;
+  }
+  forgetEverything(): void {
+    this.forgetAll();
+  }
+}
+
+test(
+  'a read is kept unless a change to its ad, its seller or everything overtook it',
+  { skip: sqliteOnly },
+  () => {
+    const row = () => ({ id: 1, user_id: 7, title: 'Vélo' }) as OfferWithSeller;
+    const cases: [string, (cache: BareRowCache) => void, boolean][] = [
+      ['nothing', () => {}, true],
+      ['another ad', (cache) => cache.forget([2]), true],
+      ['another seller', (cache) => cache.forgetSeller(8), true],
+      ['its ad', (cache) => cache.forget([1]), false],
+      ['its seller', (cache) => cache.forgetSeller(7), false],
+      ['everything', (cache) => cache.forgetEverything(), false],
+      // More changed keys than rows kept: their numbers are forgotten, and every read under way with them.
+      [
+        'very many other ads',
+        (cache) => Array.from({ length: 20_001 }, (_, i) => cache.forget([i + 2])),
+        false,
+      ],
+    ];
+    for (const [change, make, kept] of cases) {
+      const cache = new BareRowCache();
+      const mark = cache.mark();
+      make(cache);
+      cache.keep(mark, row());
+      assert.equal(cache.get(1) !== undefined, kept, change);
+      // A read begun after the change is kept in every case.
+      cache.keep(cache.mark(), row());
+      assert.ok(cache.get(1), `${change}, read afresh`);
+    }
+  },
+);

@@ -11,8 +11,16 @@ const MAX_ROWS = 20_000;
  */
 export abstract class OfferRowCache {
   private readonly rows = new Map<number, { row: Readonly<OfferWithSeller>; until: number }>();
-  /** Counts the changes, so that a read begun before one does not keep what it read. */
+  /** Numbers the changes, so that a read begun before one that touches its row does not keep it. */
   private changes = 0;
+  /**
+   * The number of the last change to each ad and to each seller, and of the last that may have touched
+   * any: under a flow of view counts a change comes every few reads, and a read of another ad loses
+   * nothing by it.
+   */
+  private readonly changedAds = new Map<number, number>();
+  private readonly changedSellers = new Map<number, number>();
+  private anyChanged = 0;
 
   /** lifetimeMs: how long a row is kept at most, whatever is learnt of its changes. */
   constructor(private readonly lifetimeMs = Infinity) {}
@@ -32,7 +40,7 @@ export abstract class OfferRowCache {
   /** Keeps a row read since mark(), unless a change came in between or the engine says not to. */
   keep(mark: number, row: OfferWithSeller): Readonly<OfferWithSeller> {
     const frozen = Object.freeze(row);
-    if (mark !== this.changes || !this.mayKeep(frozen)) return frozen;
+    if (this.changedSince(mark, frozen) || !this.mayKeep(frozen)) return frozen;
     this.rows.delete(row.id);
     if (this.rows.size >= MAX_ROWS) this.rows.delete(this.rows.keys().next().value!);
     this.rows.set(row.id, { row: frozen, until: Date.now() + this.lifetimeMs });
@@ -40,13 +48,13 @@ export abstract class OfferRowCache {
   }
 
   forget(ids: readonly number[]): void {
-    this.changes += 1;
+    this.changed(this.changedAds, ids);
     for (const id of ids) this.rows.delete(id);
   }
 
   /** The seller's name, picture or town shows in each of his ads. */
   forgetSeller(userId: number): void {
-    this.changes += 1;
+    this.changed(this.changedSellers, [userId]);
     for (const [id, entry] of this.rows) if (entry.row.user_id === userId) this.rows.delete(id);
   }
 
@@ -67,7 +75,9 @@ export abstract class OfferRowCache {
   }
 
   protected forgetAll(): void {
-    this.changes += 1;
+    this.anyChanged = ++this.changes;
+    this.changedAds.clear();
+    this.changedSellers.clear();
     this.rows.clear();
   }
 
@@ -76,12 +86,35 @@ export abstract class OfferRowCache {
    * a read under way may hold the count from before, and is not kept.
    */
   protected setViews(id: number, views: number): void {
-    this.changes += 1;
+    this.changed(this.changedAds, [id]);
     const entry = this.rows.get(id);
     if (entry) {
       const row = Object.freeze({ ...entry.row, view_count: views });
       this.rows.set(id, { row, until: entry.until });
     }
+  }
+
+  private changedSince(mark: number, row: Readonly<OfferWithSeller>): boolean {
+    return (
+      this.anyChanged > mark ||
+      (this.changedAds.get(row.id) ?? 0) > mark ||
+      (this.changedSellers.get(row.user_id) ?? 0) > mark
+    );
+  }
+
+  /**
+   * Numbers a change to these keys. The numbers are kept for as many keys as there are rows at most:
+   * past that they are forgotten, and every read under way is taken as overtaken, which only costs
+   * those reads their keeping.
+   */
+  private changed(numbers: Map<number, number>, keys: readonly number[]): void {
+    this.changes += 1;
+    if (numbers.size + keys.length > MAX_ROWS) {
+      this.anyChanged = this.changes;
+      this.changedAds.clear();
+      this.changedSellers.clear();
+    }
+    for (const key of keys) numbers.set(key, this.changes);
   }
 
   /** Called before each lookup, to learn of the changes others made. */
