@@ -5,10 +5,15 @@
 // - the server on an embedded PostgreSQL, one process then WORKERS processes: ad view and chat.
 // It prints the tables and the ratios between them. Nothing is asserted: the figures are for reading.
 //
-// Settings (environment): BENCH_DURATION seconds per HTTP scenario (10), BENCH_CONNECTIONS (10),
+// Settings (environment): BENCH_DURATION seconds per HTTP scenario (10), BENCH_WARMUP seconds of the
+// same load before each, not measured (5: a server's caches and compiled code start cold, and the
+// four-process run would otherwise be compared with a one-process run that spends its time filling
+// its cache), BENCH_CONNECTIONS (10),
 // BENCH_PAIRS chat pairs (100), BENCH_EXCHANGES round trips per pair (50), BENCH_WORKERS processes of
-// the PostgreSQL run (4), BENCH_VIEW_THREADS autocannon threads of the PostgreSQL ad views (2: one
-// thread could not keep several server processes busy; both runs of the ratio use the same),
+// the PostgreSQL run (4), BENCH_VIEW_THREADS autocannon threads of the PostgreSQL ad views (4: one
+// thread could not keep several server processes busy; both runs of the ratio use the same) and
+// BENCH_PG_CONNECTIONS their connections (40: with 10, four processes wait for the generator's round
+// trips more than they work, and the ratio measures those instead of the processes),
 // BENCH_POSTGRES=0 to leave PostgreSQL out; BENCH_SCENARIOS, a comma list of
 // the SQLite scenarios to run (search, view, chat; all by default); BENCH_SERVER_FLAGS, node flags for
 // the server process ("--cpu-prof" to see where its time goes).
@@ -35,7 +40,9 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 100);
 const EXCHANGES = Number(process.env.BENCH_EXCHANGES ?? 50);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
-const VIEW_THREADS = Number(process.env.BENCH_VIEW_THREADS ?? 2);
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 5);
+const VIEW_THREADS = Number(process.env.BENCH_VIEW_THREADS ?? 4);
+const PG_CONNECTIONS = Number(process.env.BENCH_PG_CONNECTIONS ?? 40);
 const WITH_POSTGRES = process.env.BENCH_POSTGRES !== '0';
 const SCENARIOS = new Set(
   (process.env.BENCH_SCENARIOS ?? 'search,view,chat').split(',').map((s) => s.trim()),
@@ -61,17 +68,21 @@ function rotating(items, toRequest) {
  * 100 % per thread, the generator and not the server sets the pace.
  */
 async function cannon(title, url, options, threads = 1) {
-  log(`${title}: ${DURATION} s, ${CONNECTIONS} connections`);
+  const connections = options.connections ?? CONNECTIONS;
+  log(`${title}: ${WARMUP} s to warm up, then ${DURATION} s, ${connections} connections`);
+  const load = (duration) =>
+    autocannon({
+      url,
+      connections,
+      duration,
+      headers: { 'content-type': 'application/json' },
+      ...(threads > 1 ? { workers: threads } : {}),
+      ...options,
+    });
+  if (WARMUP > 0) await load(WARMUP);
   const cpuBefore = process.cpuUsage();
   const started = performance.now();
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: DURATION,
-    headers: { 'content-type': 'application/json' },
-    ...(threads > 1 ? { workers: threads } : {}),
-    ...options,
-  });
+  const result = await load(DURATION);
   const cpu = process.cpuUsage(cpuBefore);
   const cpuShare = (cpu.user + cpu.system) / 1000 / (performance.now() - started);
   const faults = result.errors + result.timeouts + result.non2xx;
@@ -82,7 +93,7 @@ async function cannon(title, url, options, threads = 1) {
     'p99 ms': result.latency.p99,
     requests: result.requests.total,
     faults,
-    generator: `autocannon, ${threads} thread${threads > 1 ? 's' : ''}`,
+    generator: `autocannon, ${threads} thread${threads > 1 ? 's' : ''}, ${connections} conn.`,
     'gen CPU': `${Math.round(cpuShare * 100)} %`,
   };
 }
@@ -106,7 +117,7 @@ async function walkPages(api) {
 }
 
 /** Ad views of every ad in turn; in worker threads, each thread takes them in turn. */
-function adViews(title, origin, offers, threads = 1) {
+function adViews(title, origin, offers, threads = 1, connections = CONNECTIONS) {
   if (threads === 1) {
     return cannon(title, origin, {
       requests: rotating(offers, (offer) => ({
@@ -123,6 +134,7 @@ function adViews(title, origin, offers, threads = 1) {
     origin,
     {
       requests: [{ setupRequest: fileURLToPath(new URL('../support/rotating-views.cjs', import.meta.url)) }],
+      connections,
     },
     threads,
   ).finally(() => delete process.env.BENCH_VIEW_IDS);
@@ -230,7 +242,7 @@ async function measurePostgres() {
         const { offers } = await walkPages(api);
         const label = `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`;
         runs[workers] = {
-          view: await adViews(`${label}: ad view`, origin, offers, VIEW_THREADS),
+          view: await adViews(`${label}: ad view`, origin, offers, VIEW_THREADS, PG_CONNECTIONS),
           chat: await chatPairs(origin, api, offerOfEachSeller(offers), {
             pairs: PAIRS,
             exchanges: EXCHANGES,
