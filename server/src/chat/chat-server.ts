@@ -167,6 +167,15 @@ export function attachChat(
     return access;
   }
 
+  /** The room the socket may write to, the other party, and the sender as that party sees him. */
+  async function messageParties(socket: Socket, room: unknown) {
+    const access = await grantedAccess(socket, room, false);
+    if (!access) return undefined;
+    const senderId = (socket.data as SocketUser).userId;
+    const otherId = senderId === access.buyerId ? access.ownerId : access.buyerId;
+    return { access, otherId, ...(await messageSender(store, senderId, otherId)) };
+  }
+
   io.on('connection', (socket: Socket) => {
     const { userId } = socket.data as SocketUser;
     enterSession(socket);
@@ -202,15 +211,19 @@ export function attachChat(
     socket.on(
       'send-message',
       handle(socket, 'send-message', async (payload, answer) => {
-        // Counted before any other work, so that a flood costs the server nothing more than this.
-        if (!(await coordination.sendRate.take(userId))) return answer?.(failure(TOO_FAST, 429));
         const body = payloadOf(payload);
-        const access = await grantedAccess(socket, body.room, false);
-        if (!access) return answer?.(failure("Vous n'avez pas accès à cette conversation.", 403));
-        const otherId = userId === access.buyerId ? access.ownerId : access.buyerId;
-        // Refused before anything is stored, so that nothing of it reaches the one who blocked.
-        const { refusal: blocked, sender } = await messageSender(store, userId, otherId);
+        // The count and the lookups go to the database side by side, a round trip less for each
+        // message; one refused for its pace is answered so before anything else, and a flood costs
+        // one lookup a message at most (the limiter does not ask again while the pace allows none).
+        const [taken, parties] = await Promise.all([
+          coordination.sendRate.take(userId),
+          messageParties(socket, body.room),
+        ]);
+        if (!taken) return answer?.(failure(TOO_FAST, 429));
+        if (!parties) return answer?.(failure("Vous n'avez pas accès à cette conversation.", 403));
+        const { access, otherId, sender, refusal: blocked } = parties;
         const present = isPresent(otherId, access.name);
+        // Refused before anything is stored, so that nothing of it reaches the one who blocked.
         if (blocked) return answer?.(failure(blocked, 403));
         const text = typeof body.message === 'string' ? cleanUserText(body.message, LINES).trim() : '';
         if (!text) return answer?.(failure('Le message est vide.', 422, { message: 'Le message est vide.' }));

@@ -49,7 +49,7 @@ const TAKE = `
     tokens = CASE WHEN ${REFILLED} >= 1 THEN ${REFILLED} - 1 ELSE ${REFILLED} END,
     taken = ${REFILLED} >= 1,
     at = EXCLUDED.at
-  RETURNING taken`;
+  RETURNING taken, tokens`;
 
 /**
  * The processes of one service on one PostgreSQL database: Socket.IO's rooms span them through the
@@ -84,8 +84,12 @@ export async function postgresCoordination(
   };
   hear(TOLD_TOGETHER, (...flat: (string | number)[]) => runTogether(runOne, flat));
   const unreadPushes = sharedUnreadPushes(pool, { tell, hear });
+  // A user found out of messages stays so until the pace brings him one, whatever the other processes
+  // do meanwhile (they can only take more): until then he is refused without asking the database.
+  const outOfMessages = new Map<number, number>();
   const sweep = setInterval(() => {
     unreadPushes.forget();
+    for (const [userId, until] of outOfMessages) if (until <= Date.now()) outOfMessages.delete(userId);
     void pool
       .query('DELETE FROM shared_windows WHERE resets_at < $1', [Date.now()])
       .then(() => pool.query('DELETE FROM shared_buckets WHERE at < $1', [Date.now() - BUCKET_IDLE_MS]))
@@ -95,22 +99,28 @@ export async function postgresCoordination(
   }, SWEEP_MS);
   sweep.unref();
 
+  const take = async (userId: number) => {
+    const now = Date.now();
+    if ((outOfMessages.get(userId) ?? 0) > now) return false;
+    outOfMessages.delete(userId);
+    const { rows } = await pool.query<{ taken: boolean; tokens: number }>({
+      name: 'take-send',
+      text: TAKE,
+      values: [`send:${userId}`, limits.burst, limits.perSecond, now],
+    });
+    const { taken, tokens } = rows[0]!;
+    if (!taken)
+      outOfMessages.set(userId, now + Math.min(BUCKET_IDLE_MS, ((1 - tokens) / limits.perSecond) * 1000));
+    return taken;
+  };
+
   const hit = async (key: string, windowMs: number) => {
     const { rows } = await pool.query<{ hits: number; ttl: string }>(HIT, [key, windowMs, Date.now()]);
     return { hits: rows[0]!.hits, ttlMs: Number(rows[0]!.ttl) };
   };
 
   return {
-    sendRate: {
-      take: async (userId) => {
-        const { rows } = await pool.query<{ taken: boolean }>({
-          name: 'take-send',
-          text: TAKE,
-          values: [`send:${userId}`, limits.burst, limits.perSecond, Date.now()],
-        });
-        return rows[0]!.taken;
-      },
-    },
+    sendRate: { take },
     unreadPushes,
     cursor: (name) => ({
       // The first process of the service starts it; later ones, restarts included, go on from it.
