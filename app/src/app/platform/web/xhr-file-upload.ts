@@ -6,6 +6,7 @@ import {
   type UploadProgress,
   UploadTransferError,
 } from '../file-upload';
+import { readLocalFile } from '../local-file';
 
 /**
  * One multipart POST through XMLHttpRequest, for its upload progress events. Capacitor's web view
@@ -15,7 +16,7 @@ import {
 @Injectable()
 export class XhrFileUpload implements FileUpload {
   async upload(request: FileUploadRequest, onProgress?: UploadProgress): Promise<FileUploadResult> {
-    const file = await readLocalFile(request.file, request.mimeType);
+    const file = await readUploadFile(request.file, request.mimeType);
     const form = new FormData();
     for (const [name, value] of request.params) form.append(name, value);
     form.append(request.fileKey, file, request.fileName);
@@ -23,19 +24,11 @@ export class XhrFileUpload implements FileUpload {
   }
 }
 
-/**
- * `blob:` and `data:` addresses are read as they are; a phone's file path goes through the web view,
- * with the plugins' runtime loaded then.
- */
-async function readLocalFile(address: string, mimeType: string): Promise<Blob> {
-  const source = /^(blob|data):/i.test(address)
-    ? address
-    : (await import('@capacitor/core')).Capacitor.convertFileSrc(address);
+/** The file as a blob of the type the form announces; a file that cannot be read fails the transfer. */
+async function readUploadFile(address: string, mimeType: string): Promise<Blob> {
   let blob: Blob;
   try {
-    const response = await fetch(source);
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    blob = await response.blob();
+    blob = await readLocalFile(address);
   } catch (error) {
     throw new UploadTransferError('file-unreadable', { cause: error });
   }
