@@ -147,3 +147,31 @@ test(
     );
   },
 );
+
+test(
+  'a transaction under way as the store closes ends first, and the writes grouped meanwhile go in after it',
+  { skip: sqliteOnly },
+  async (t) => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-store-'));
+    t.after(() => fs.rm(dataDir, { recursive: true, force: true }));
+    const store = await openTestStore(t, dataDir);
+    const { buyer, room, message } = await conversation(store);
+    const owner = await newUser(store, 'Anne');
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    const transaction = store.transaction(async () => {
+      await store.users.update(owner, { firstname: 'Changée' });
+      await paused;
+    });
+    const written = store.messages.insertRead(message('pendant'), [buyer]);
+    const closed = store.close();
+    setTimeout(resume, 20);
+    await Promise.all([transaction, written, closed]);
+    const reopened = await openTestStore(t, dataDir);
+    assert.equal((await reopened.users.findById(owner))?.firstname, 'Changée');
+    assert.deepEqual(
+      (await reopened.messages.history(room, 10)).map((row) => row.message),
+      ['pendant'],
+    );
+  },
+);

@@ -34,6 +34,8 @@ export class SqliteSql implements Sql {
   private savepoints = 0;
   /** The grouped writes waiting for the end of this turn of the event loop. */
   private group: GroupedWrite[] = [];
+  /** Group commits not ended yet: one may wait for a transaction to end. */
+  private readonly commits = new Set<Promise<void>>();
   private readonly now: StatementsNow;
   /** A group of writes in one transaction, each in a savepoint (a transaction inside another). */
   private readonly writeGroup: Database.Transaction<(group: GroupedWrite[], outcomes: Outcome[]) => void>;
@@ -122,8 +124,11 @@ export class SqliteSql implements Sql {
   }
 
   async close(): Promise<void> {
-    // The writes grouped so far go in first, rather than failing with the connection.
+    // A transaction under way ends first, then the writes grouped so far go in, rather than failing
+    // with the connection.
+    while (this.open) await this.open.ended;
     this.commitGroup();
+    await Promise.all(this.commits);
     this.db.close();
   }
 
@@ -148,7 +153,7 @@ export class SqliteSql implements Sql {
     if (group.length === 0) return;
     this.group = [];
     const outcomes: Outcome[] = [];
-    this.whenFree(() => this.writeGroup.immediate(group, outcomes)).then(
+    const committed = this.whenFree(() => this.writeGroup.immediate(group, outcomes)).then(
       () =>
         group.forEach((entry, index) => {
           const outcome = outcomes[index]!;
@@ -157,6 +162,8 @@ export class SqliteSql implements Sql {
         }),
       (error: unknown) => group.forEach((entry) => entry.reject(error)),
     );
+    this.commits.add(committed);
+    void committed.finally(() => this.commits.delete(committed));
   }
 
   private async nested<T>(work: () => Promise<T>): Promise<T> {
