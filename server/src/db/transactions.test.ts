@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -129,18 +129,23 @@ test('messages written at once are each stored with their markers or not at all;
   assert.equal(lastId, (last as PromiseFulfilledResult<{ id: number }>).value.id);
 });
 
+/** A store on a file of its own, and a way to open that file again once the store is closed. */
+async function storeOnDisk(t: TestContext) {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-store-'));
+  t.after(() => fs.rm(dataDir, { recursive: true, force: true }));
+  return { store: await openTestStore(t, dataDir), reopen: () => openTestStore(t, dataDir) };
+}
+
 test(
   'a message written as the store closes is stored before the connection ends',
   { skip: sqliteOnly },
   async (t) => {
-    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-store-'));
-    t.after(() => fs.rm(dataDir, { recursive: true, force: true }));
-    const store = await openTestStore(t, dataDir);
+    const { store, reopen } = await storeOnDisk(t);
     const { buyer, room, message } = await conversation(store);
     const written = store.messages.insertRead(message('juste avant'), [buyer]);
     await store.close();
     await written;
-    const reopened = await openTestStore(t, dataDir);
+    const reopened = await reopen();
     assert.deepEqual(
       (await reopened.messages.history(room, 10)).map((row) => row.message),
       ['juste avant'],
@@ -152,9 +157,7 @@ test(
   'a transaction under way as the store closes ends first, and the writes grouped meanwhile go in after it',
   { skip: sqliteOnly },
   async (t) => {
-    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vendelune-store-'));
-    t.after(() => fs.rm(dataDir, { recursive: true, force: true }));
-    const store = await openTestStore(t, dataDir);
+    const { store, reopen } = await storeOnDisk(t);
     const { buyer, room, message } = await conversation(store);
     const owner = await newUser(store, 'Anne');
     let resume!: () => void;
@@ -167,7 +170,7 @@ test(
     const closed = store.close();
     setTimeout(resume, 20);
     await Promise.all([transaction, written, closed]);
-    const reopened = await openTestStore(t, dataDir);
+    const reopened = await reopen();
     assert.equal((await reopened.users.findById(owner))?.firstname, 'Changée');
     assert.deepEqual(
       (await reopened.messages.history(room, 10)).map((row) => row.message),
