@@ -14,6 +14,8 @@
 // thread could not keep several server processes busy; both runs of the ratio use the same) and
 // BENCH_PG_CONNECTIONS their connections (40: with 10, four processes wait for the generator's round
 // trips more than they work, and the ratio measures those instead of the processes),
+// BENCH_CHAT_THREADS client threads of the PostgreSQL chat (3, for one process and for four: one
+// thread's event loop adds its own wait to every message of four processes),
 // BENCH_POSTGRES=0 to leave PostgreSQL out; BENCH_SCENARIOS, a comma list of
 // the SQLite scenarios to run (search, view, chat; all by default); BENCH_SERVER_FLAGS, node flags for
 // the server process ("--cpu-prof" to see where its time goes).
@@ -43,6 +45,7 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 5);
 const VIEW_THREADS = Number(process.env.BENCH_VIEW_THREADS ?? 4);
 const PG_CONNECTIONS = Number(process.env.BENCH_PG_CONNECTIONS ?? 40);
+const CHAT_THREADS = Number(process.env.BENCH_CHAT_THREADS ?? 3);
 const WITH_POSTGRES = process.env.BENCH_POSTGRES !== '0';
 const SCENARIOS = new Set(
   (process.env.BENCH_SCENARIOS ?? 'search,view,chat').split(',').map((s) => s.trim()),
@@ -247,6 +250,7 @@ async function measurePostgres() {
             pairs: PAIRS,
             exchanges: EXCHANGES,
             tag: `-w${workers}`,
+            threads: CHAT_THREADS,
           }),
         };
         runs[workers].chat.scenario = `${label}: chat, ${PAIRS} pairs`;

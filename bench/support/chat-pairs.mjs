@@ -1,6 +1,7 @@
 // Chat load shared by the benchmarks: pairs of a seeded seller and a new buyer in the room of one of
 // the seller's ads, playing ping-pong over Socket.IO through the real server.
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import { io as connect } from 'socket.io-client';
 import { log } from './server.mjs';
 
@@ -37,7 +38,7 @@ export async function chatPairs(
   origin,
   api,
   offerOfSeller,
-  { pairs: PAIRS, exchanges: EXCHANGES, tag = '' },
+  { pairs: PAIRS, exchanges: EXCHANGES, tag = '', threads = 1 },
 ) {
   log(`chat: signing in ${PAIRS} sellers and registering ${PAIRS} buyers...`);
   const pairs = await Promise.all(
@@ -58,14 +59,82 @@ export async function chatPairs(
       return { seller, buyer, room: `video-${offerId}_user-${buyer.user.id}` };
     }),
   );
-  return pingPong(origin, pairs, EXCHANGES);
+  return pingPong(origin, pairs, EXCHANGES, threads);
 }
 
 /**
  * Each pair's two sessions join its room, then take turns: each message is sent once the other
  * party got the last one. `pairs`: { seller, buyer, room }, sessions as { user: { id }, token }.
+ * With `threads` above 1, the pairs are shared out between that many worker threads, which play at
+ * the same time, so that the generator's own event loop does not set the pace.
  */
-export async function pingPong(origin, pairs, EXCHANGES) {
+export async function pingPong(origin, pairs, EXCHANGES, threads = 1) {
+  log(
+    `chat: ${pairs.length} pairs, ${EXCHANGES} round trips each, ${threads} client thread${threads > 1 ? 's' : ''}`,
+  );
+  const played =
+    threads > 1
+      ? await playInThreads(origin, pairs, EXCHANGES, threads)
+      : await timedPlay(await seatPairs(origin, pairs), EXCHANGES);
+  const { cpu } = played;
+  const seconds = (played.ended - played.started) / 1000;
+  const latencies = played.latencies.sort((a, b) => a - b);
+  return {
+    scenario: `chat: ${pairs.length} pairs, ping-pong`,
+    'req/s': Math.round(latencies.length / seconds),
+    'p50 ms': Number(percentile(latencies, 0.5).toFixed(2)),
+    'p99 ms': Number(percentile(latencies, 0.99).toFixed(2)),
+    requests: latencies.length,
+    faults: played.refused,
+    generator: `socket.io-client, ${threads} thread${threads > 1 ? 's' : ''}`,
+    'gen CPU': `${Math.round(((cpu.user + cpu.system) / 1000 / (seconds * 1000)) * 100)} %`,
+  };
+}
+
+/** The exchanges of seated pairs, with this process's CPU over them (all its threads). */
+async function timedPlay(seated, EXCHANGES) {
+  const cpuBefore = process.cpuUsage();
+  const played = await seated.play(EXCHANGES);
+  return { ...played, cpu: process.cpuUsage(cpuBefore) };
+}
+
+/** The pairs shared out between worker threads: each seats its own, then all play at once. */
+async function playInThreads(origin, pairs, EXCHANGES, threads) {
+  const workers = Array.from({ length: threads }, (_, index) => {
+    const worker = new Worker(new URL('./chat-pairs-thread.mjs', import.meta.url), {
+      workerData: { origin, pairs: pairs.filter((_, at) => at % threads === index), exchanges: EXCHANGES },
+    });
+    const next = () =>
+      new Promise((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    return { worker, next };
+  });
+  try {
+    await Promise.all(workers.map(({ next }) => next()));
+    const results = workers.map(({ next }) => next());
+    const cpuBefore = process.cpuUsage();
+    for (const { worker } of workers) worker.postMessage('play');
+    const played = await Promise.all(results);
+    return {
+      cpu: process.cpuUsage(cpuBefore),
+      started: Math.min(...played.map((part) => part.started)),
+      ended: Math.max(...played.map((part) => part.ended)),
+      latencies: played.flatMap((part) => part.latencies),
+      refused: played.reduce((sum, part) => sum + part.refused, 0),
+    };
+  } finally {
+    await Promise.all(workers.map(({ worker }) => worker.terminate()));
+  }
+}
+
+/**
+ * Connects each pair's two sessions and seats them in their room (the buyer writes first, so that the
+ * owner may enter). `play` then runs the exchanges, timed on the clock all threads share, and closes
+ * the sockets.
+ */
+export async function seatPairs(origin, pairs) {
   const sockets = [];
   const open = (session) => {
     const socket = connect(origin, {
@@ -77,13 +146,13 @@ export async function pingPong(origin, pairs, EXCHANGES) {
     sockets.push(socket);
     return socket;
   };
+  const close = () => sockets.forEach((socket) => socket.close());
   try {
     for (const pair of pairs) {
       pair.buyerSocket = open(pair.buyer);
       pair.sellerSocket = open(pair.seller);
     }
     await Promise.all(sockets.map((socket) => once(socket, 'connect')));
-    // The buyer opens the conversation: its owner may enter it once he has written.
     const enter = async (socket, room) => {
       const joined = await ask(socket, 'join', { name: room });
       if (!joined.success) throw new Error(`join ${room}: ${JSON.stringify(joined.data)}`);
@@ -94,50 +163,47 @@ export async function pingPong(origin, pairs, EXCHANGES) {
       if (!opened.success) throw new Error(`first message in ${pair.room}: ${JSON.stringify(opened.data)}`);
       await enter(pair.sellerSocket, pair.room);
     }
-
-    log(`chat: ${pairs.length} pairs, ${EXCHANGES} round trips each`);
-    const latencies = [];
-    let refused = 0;
-    const started = performance.now();
-    await Promise.all(
-      pairs.map(
-        (pair) =>
-          new Promise((resolve, reject) => {
-            let sentAt = 0;
-            let sent = 0;
-            const total = EXCHANGES * 2;
-            const send = (socket) => {
-              sent += 1;
-              sentAt = performance.now();
-              socket.emit('send-message', { room: pair.room, message: `message ${sent}` }, (answer) => {
-                if (!answer?.success) refused += 1;
-              });
-            };
-            const timer = setTimeout(() => reject(new Error(`pair ${pair.room} stalled`)), 120_000);
-            const onReceive = (replier) => () => {
-              latencies.push(performance.now() - sentAt);
-              if (sent >= total) {
-                clearTimeout(timer);
-                resolve();
-              } else send(replier);
-            };
-            pair.sellerSocket.on('receive-message', onReceive(pair.sellerSocket));
-            pair.buyerSocket.on('receive-message', onReceive(pair.buyerSocket));
-            send(pair.buyerSocket);
-          }),
-      ),
-    );
-    const seconds = (performance.now() - started) / 1000;
-    latencies.sort((a, b) => a - b);
-    return {
-      scenario: `chat: ${pairs.length} pairs, ping-pong`,
-      'req/s': Math.round(latencies.length / seconds),
-      'p50 ms': Number(percentile(latencies, 0.5).toFixed(2)),
-      'p99 ms': Number(percentile(latencies, 0.99).toFixed(2)),
-      requests: latencies.length,
-      faults: refused,
-    };
-  } finally {
-    for (const socket of sockets) socket.close();
+  } catch (error) {
+    close();
+    throw error;
   }
+  return {
+    play: (EXCHANGES) => exchange(pairs, EXCHANGES).finally(close),
+  };
+}
+
+async function exchange(pairs, EXCHANGES) {
+  const now = () => performance.timeOrigin + performance.now();
+  const latencies = [];
+  let refused = 0;
+  const started = now();
+  await Promise.all(
+    pairs.map(
+      (pair) =>
+        new Promise((resolve, reject) => {
+          let sentAt = 0;
+          let sent = 0;
+          const total = EXCHANGES * 2;
+          const send = (socket) => {
+            sent += 1;
+            sentAt = performance.now();
+            socket.emit('send-message', { room: pair.room, message: `message ${sent}` }, (answer) => {
+              if (!answer?.success) refused += 1;
+            });
+          };
+          const timer = setTimeout(() => reject(new Error(`pair ${pair.room} stalled`)), 120_000);
+          const onReceive = (replier) => () => {
+            latencies.push(performance.now() - sentAt);
+            if (sent >= total) {
+              clearTimeout(timer);
+              resolve();
+            } else send(replier);
+          };
+          pair.sellerSocket.on('receive-message', onReceive(pair.sellerSocket));
+          pair.buyerSocket.on('receive-message', onReceive(pair.buyerSocket));
+          send(pair.buyerSocket);
+        }),
+    ),
+  );
+  return { started, ended: now(), latencies, refused };
 }
