@@ -21,3 +21,21 @@ export function whenIdle(work: () => void, timeoutMs: number): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: timeoutMs });
   else setTimeout(work, Math.min(timeoutMs, 1000));
 }
+
+/** Past this, a frame that does not come (a hidden page draws none) is waited for no longer. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Resolves in the next animation frame, once the frame's earlier callbacks have run: the screen
+ * framework's elements render there what the last change created. Work that follows after a
+ * `nextTask()` then runs apart from that render rather than in the same frame's task.
+ */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}

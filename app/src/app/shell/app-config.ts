@@ -33,6 +33,7 @@ import { Navigation } from '../ui/navigation';
 import { ScreenFocus } from '../ui/screen-focus';
 import { Translations } from '../i18n/translations';
 import { provideIonic } from './ionic-providers';
+import { FirstFeedPage } from '../ads/home/first-feed-page';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -59,7 +60,8 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideAppInitializer(() => inject(ScreenFocus).watch()),
     // The providers' set-up, the catalogue's load and the services the shell is made with (the
-    // navigation's) and the shell's first render each take a task of their own.
+    // navigation's), the feed's first page taken from the page or asked for, and the shell's first
+    // render each take a task of their own.
     provideAppInitializer(() => {
       const injector = inject(Injector);
       return nextTask()
@@ -67,6 +69,8 @@ export const appConfig: ApplicationConfig = {
           injector.get(Translations).load();
           injector.get(Navigation);
         })
+        .then(nextTask)
+        .then(() => injector.get(FirstFeedPage).start())
         .then(nextTask);
     }),
     { provide: BANNER_TOASTS, useFactory: lazyToastController },

@@ -14,7 +14,6 @@ import { Platform } from '@ionic/angular/platform';
 import { Translations } from '../i18n/translations';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { SYSTEM_BARS } from '../platform/system-bars';
-import { FirstFeedPage } from '../ads/home/first-feed-page';
 import { registerFirstScreenGlyphs } from '../ui/icons/first-screen-glyphs';
 import { nextTask, whenIdle } from '../core/main-thread';
 import { lazyLoadingController } from '../ui/feedback/lazy-controller';
@@ -70,7 +69,6 @@ export class AppRoot implements OnInit {
   private followingNetwork = false;
 
   constructor() {
-    inject(FirstFeedPage).start();
     registerFirstScreenGlyphs();
     whenIdle(() => this.followPaneWidth(), SERVICES_IDLE_MS);
   }

@@ -5,6 +5,7 @@ import { sessionGuard, sessionRestored } from './session-guard';
 import { signInReasonData } from '../core/sign-in-reason';
 import { lazyResolver } from './lazy-resolver';
 import { withGlyphs } from './with-glyphs';
+import { buildInNextTask } from './first-navigation';
 
 /**
  * Every screen that can stand alone, by its address. Parameters reach the screens as inputs of
@@ -12,7 +13,7 @@ import { withGlyphs } from './with-glyphs';
  */
 export const APP_ROUTES: Routes = [
   // The feed is the first screen of most visits: it comes with the start-up script.
-  { path: '', component: HomePage },
+  { path: '', component: HomePage, canActivate: [buildInNextTask] },
   {
     path: 'annonces/:video',
     canActivate: [sessionRestored],

@@ -4,7 +4,7 @@ import {
   makeEnvironmentProviders,
   type EnvironmentProviders,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { Router, type CanActivateFn } from '@angular/router';
 import { nextTask } from '../core/main-thread';
 
 /**
@@ -24,3 +24,9 @@ export function provideFirstNavigationApart(): EnvironmentProviders {
     },
   ]);
 }
+
+/**
+ * A route's screen built one task after its address is matched: the router's matching and the
+ * screen's creation each stay a short task (the feed, on the first navigation of a slow phone).
+ */
+export const buildInNextTask: CanActivateFn = () => nextTask().then(() => true);

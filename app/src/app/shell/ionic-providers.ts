@@ -9,6 +9,7 @@ import { ConfigToken } from '@ionic/angular/config';
 import { AngularDelegate } from '@ionic/angular/dist/common/providers/angular-delegate.js';
 import { provideComponentInputBinding } from '@ionic/angular/dist/common/directives/navigation/router-outlet.js';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { nextTask } from '../core/main-thread';
 
 /**
  * The screen framework's set-up, as its own provider function makes it, less the modal and popover
@@ -24,10 +25,15 @@ interface AngularOptions {
 export function provideIonic(config: IonicConfig & AngularOptions): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
+    // In a task after the providers' set-up, which stays a short task: nothing reads the
+    // framework's configuration or platforms before the first render.
     provideAppInitializer(() => {
-      // Components of the custom-elements build are never hidden while they hydrate.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      const document = inject(DOCUMENT);
+      return nextTask().then(() => {
+        // Components of the custom-elements build are never hidden while they hydrate.
+        document.documentElement.classList.add('ion-ce');
+        initialize(config);
+      });
     }),
     provideComponentInputBinding(),
     AngularDelegate,

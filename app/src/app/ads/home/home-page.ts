@@ -40,7 +40,7 @@ import { feedPages, feedWindow } from './feed-window';
 import { FirstFeedPage } from './first-feed-page';
 import { MeasuredHeightDirective } from './measured-height';
 import { AppPaths } from '../../core/app-paths';
-import { nextTask } from '../../core/main-thread';
+import { nextFrame, nextTask } from '../../core/main-thread';
 
 /**
  * Cards of the first page built in each task while the feed first comes: one task stays short on a
@@ -117,7 +117,7 @@ export class HomePage implements OnInit {
   /** The parts of the screen built so far: those up to this one, in FeedPart's order. */
   protected readonly built = signal(FeedPart.None);
   /** While the first page's cards are built, how many of them are. */
-  private readonly cardsShown = signal(CARDS_PER_TASK);
+  private readonly cardsShown = signal(0);
 
   private readonly pages = computed(() => feedPages(this.videos()));
   /** Each page's height when last rendered; a refresh keeps those of the pages it keeps. */
@@ -145,7 +145,8 @@ export class HomePage implements OnInit {
   });
 
   ngOnInit(): void {
-    void this.auth.restoreSession();
+    // In a task after the navigation's: the feed shows nothing of the session.
+    void nextTask().then(() => this.auth.restoreSession());
     void this.buildInSteps(this.loadFirstPage());
   }
 
@@ -222,9 +223,13 @@ export class HomePage implements OnInit {
     this.built.set(FeedPart.EndlessScroll);
   }
 
-  /** Resolves once the last change has been rendered, in a task after that render. */
+  /**
+   * Resolves once the last change has been rendered, then the framework's elements it created in
+   * the next frame, in a task after both: the next part's render does not share their task.
+   */
   private async renderedThenNextTask(): Promise<void> {
     await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+    await nextFrame();
     await nextTask();
   }
 
