@@ -37,7 +37,7 @@ export abstract class OfferRowCache {
     return this.changes;
   }
 
-  /** Keeps a row read since mark(), unless a change came in between or the engine says not to. */
+  /** Keeps a row read since mark(), unless a change to it came in between or the engine says not to. */
   keep(mark: number, row: OfferWithSeller): Readonly<OfferWithSeller> {
     const frozen = Object.freeze(row);
     if (this.changedSince(mark, frozen) || !this.mayKeep(frozen)) return frozen;
