@@ -75,9 +75,8 @@ export abstract class OfferRowCache {
   }
 
   protected forgetAll(): void {
-    this.anyChanged = ++this.changes;
-    this.changedAds.clear();
-    this.changedSellers.clear();
+    this.changes += 1;
+    this.overtakeEveryRead();
     this.rows.clear();
   }
 
@@ -109,12 +108,15 @@ export abstract class OfferRowCache {
    */
   private changed(numbers: Map<number, number>, keys: readonly number[]): void {
     this.changes += 1;
-    if (numbers.size + keys.length > MAX_ROWS) {
-      this.anyChanged = this.changes;
-      this.changedAds.clear();
-      this.changedSellers.clear();
-    }
+    if (numbers.size + keys.length > MAX_ROWS) this.overtakeEveryRead();
     for (const key of keys) numbers.set(key, this.changes);
+  }
+
+  /** Every read under way is taken as overtaken by the last change: no key's number is needed then. */
+  private overtakeEveryRead(): void {
+    this.anyChanged = this.changes;
+    this.changedAds.clear();
+    this.changedSellers.clear();
   }
 
   /** Called before each lookup, to learn of the changes others made. */

@@ -394,7 +394,7 @@ export class OffersRepository {
 
   /**
    * Adds views to many ads in one statement, from a JSON list of {id, n}: a batch of a busy service
-   * changes thousands of ads, and its ads are kept out of the cache until it is committed.
+   * changes thousands of ads. Their kept rows take the totals the statement returns.
    */
   async addViews(views: ReadonlyMap<number, number>): Promise<void> {
     if (views.size === 0) return;
