@@ -9,7 +9,7 @@ import { failure, ok } from '../http/envelope.js';
 import { fullnameShort } from '../http/serializers.js';
 import { activeRoom, isActiveRoom, ownRoom } from './room-members.js';
 import { Presence } from './presence.js';
-import { messageSender } from './block-refusal.js';
+import { messageIntake } from './message-intake.js';
 import { cleanUserText, LINES } from '../text/user-text.js';
 
 export const MESSAGE_MAX_LENGTH = 5000;
@@ -76,6 +76,7 @@ export function attachChat(
   log: Pick<FastifyBaseLogger, 'error'>,
 ): () => void {
   const { store, push, coordination } = services;
+  const intake = messageIntake(coordination.sendRate, store);
   io.use(socketAuth(services));
 
   /** Asks the user's sockets of this process that are not in the room to join it. */
@@ -167,15 +168,6 @@ export function attachChat(
     return access;
   }
 
-  /** The room the socket may write to, the other party, and the sender as that party sees him. */
-  async function messageParties(socket: Socket, room: unknown) {
-    const access = await grantedAccess(socket, room, false);
-    if (!access) return undefined;
-    const senderId = (socket.data as SocketUser).userId;
-    const otherId = senderId === access.buyerId ? access.ownerId : access.buyerId;
-    return { access, otherId, ...(await messageSender(store, senderId, otherId)) };
-  }
-
   io.on('connection', (socket: Socket) => {
     const { userId } = socket.data as SocketUser;
     enterSession(socket);
@@ -212,19 +204,8 @@ export function attachChat(
       'send-message',
       handle(socket, 'send-message', async (payload, answer) => {
         const body = payloadOf(payload);
-        // The count and the lookups go to the database side by side, a round trip less for each
-        // message; one refused for its pace is answered so before anything else, and a flood costs
-        // one lookup a message at most (the limiter does not ask again while the pace allows none).
-        const [taken, parties] = await Promise.all([
-          coordination.sendRate.take(userId),
-          messageParties(socket, body.room),
-        ]);
-        if (!taken) return answer?.(failure(TOO_FAST, 429));
-        if (!parties) return answer?.(failure("Vous n'avez pas accès à cette conversation.", 403));
-        const { access, otherId, sender, refusal: blocked } = parties;
-        const present = isPresent(otherId, access.name);
-        // Refused before anything is stored, so that nothing of it reaches the one who blocked.
-        if (blocked) return answer?.(failure(blocked, 403));
+        const access = await grantedAccess(socket, body.room, false);
+        if (!access) return answer?.(failure("Vous n'avez pas accès à cette conversation.", 403));
         const text = typeof body.message === 'string' ? cleanUserText(body.message, LINES).trim() : '';
         if (!text) return answer?.(failure('Le message est vide.', 422, { message: 'Le message est vide.' }));
         if (text.length > MESSAGE_MAX_LENGTH) {
@@ -232,10 +213,12 @@ export function attachChat(
             failure('Le message est trop long.', 422, { message: 'Le message est trop long.' }),
           );
         }
-        if (!sender) return answer?.(failure('Compte introuvable.', 404));
+        const otherId = userId === access.buyerId ? access.ownerId : access.buyerId;
+        const present = isPresent(otherId, access.name);
         // Whoever writes has read what came before; a party with the conversation on screen reads the
-        // message as it arrives.
-        const stored = await store.messages.insertRead(
+        // message as it arrives. A message refused (its pace, a block) is not stored, so that nothing
+        // of it reaches the one who blocked.
+        const admitted = await intake.admit(
           {
             room: access.name,
             offer_id: access.offerId,
@@ -243,8 +226,13 @@ export function attachChat(
             sender_id: userId,
             message: text,
           },
+          otherId,
           present ? [userId, otherId] : [userId],
         );
+        if (admitted.outcome === 'too-fast') return answer?.(failure(TOO_FAST, 429));
+        if (admitted.outcome === 'refused') return answer?.(failure(admitted.refusal, 403));
+        if (admitted.outcome === 'no-sender') return answer?.(failure('Compte introuvable.', 404));
+        const { stored, sender } = admitted;
         const record: Omit<LiveChatMessage, 'me'> = {
           id: stored.id,
           room: stored.room,

@@ -6,6 +6,7 @@ import type { Coordination } from './coordination.js';
 import { sharedRateLimitStore } from './shared-rate-limit-store.js';
 import { RESIZE_CACHE_SCHEMA, SharedResizeCache } from './shared-resize-cache.js';
 import { listeningPool } from './listening-pool.js';
+import { BUCKET_IDLE_MS, PostgresSendRate } from './postgres-send-rate.js';
 import { sharedUnreadPushes } from './shared-unread-pushes.js';
 import { runTogether, TOLD_TOGETHER, toldTogether } from './told-together.js';
 
@@ -23,8 +24,6 @@ const SCHEMA = `
 
 /** Spent windows and refilled buckets are swept this often. */
 const SWEEP_MS = 60_000;
-/** A bucket untouched this long is full again at any pace the settings allow. */
-const BUCKET_IDLE_MS = 3600_000;
 
 /** A peer is taken for dead after this silence, and the rooms' questions stop waiting for it. */
 const HEARTBEAT_MS = 1000;
@@ -40,16 +39,6 @@ const HIT = `
     hits = CASE WHEN w.resets_at <= $3::bigint THEN 1 ELSE w.hits + 1 END,
     resets_at = CASE WHEN w.resets_at <= $3::bigint THEN EXCLUDED.resets_at ELSE w.resets_at END
   RETURNING hits, resets_at - $3::bigint AS ttl`;
-
-/** A token bucket of $2 tokens refilled at $3 a second, at $4 ms: one is taken when there is one. */
-const REFILLED = `LEAST($2, b.tokens + (EXCLUDED.at - b.at) / 1000.0 * $3)`;
-const TAKE = `
-  INSERT INTO shared_buckets AS b (key, tokens, at, taken) VALUES ($1, $2 - 1, $4, true)
-  ON CONFLICT (key) DO UPDATE SET
-    tokens = CASE WHEN ${REFILLED} >= 1 THEN ${REFILLED} - 1 ELSE ${REFILLED} END,
-    taken = ${REFILLED} >= 1,
-    at = EXCLUDED.at
-  RETURNING taken, tokens`;
 
 /**
  * The processes of one service on one PostgreSQL database: Socket.IO's rooms span them through the
@@ -84,12 +73,10 @@ export async function postgresCoordination(
   };
   hear(TOLD_TOGETHER, (...flat: (string | number)[]) => runTogether(runOne, flat));
   const unreadPushes = sharedUnreadPushes(pool, { tell, hear });
-  // A user found out of messages stays so until the pace brings him one, whatever the other processes
-  // do meanwhile (they can only take more): until then he is refused without asking the database.
-  const outOfMessages = new Map<number, number>();
+  const sendRate = new PostgresSendRate(pool, limits);
   const sweep = setInterval(() => {
     unreadPushes.forget();
-    for (const [userId, until] of outOfMessages) if (until <= Date.now()) outOfMessages.delete(userId);
+    sendRate.sweep();
     void pool
       .query('DELETE FROM shared_windows WHERE resets_at < $1', [Date.now()])
       .then(() => pool.query('DELETE FROM shared_buckets WHERE at < $1', [Date.now() - BUCKET_IDLE_MS]))
@@ -99,28 +86,13 @@ export async function postgresCoordination(
   }, SWEEP_MS);
   sweep.unref();
 
-  const take = async (userId: number) => {
-    const now = Date.now();
-    if ((outOfMessages.get(userId) ?? 0) > now) return false;
-    outOfMessages.delete(userId);
-    const { rows } = await pool.query<{ taken: boolean; tokens: number }>({
-      name: 'take-send',
-      text: TAKE,
-      values: [`send:${userId}`, limits.burst, limits.perSecond, now],
-    });
-    const { taken, tokens } = rows[0]!;
-    if (!taken)
-      outOfMessages.set(userId, now + Math.min(BUCKET_IDLE_MS, ((1 - tokens) / limits.perSecond) * 1000));
-    return taken;
-  };
-
   const hit = async (key: string, windowMs: number) => {
     const { rows } = await pool.query<{ hits: number; ttl: string }>(HIT, [key, windowMs, Date.now()]);
     return { hits: rows[0]!.hits, ttlMs: Number(rows[0]!.ttl) };
   };
 
   return {
-    sendRate: { take },
+    sendRate,
     unreadPushes,
     cursor: (name) => ({
       // The first process of the service starts it; later ones, restarts included, go on from it.

@@ -10,6 +10,17 @@ const MARK_READ = `INSERT INTO room_reads (user_id, room, last_read_id) VALUES (
   ON CONFLICT (user_id, room) DO UPDATE SET last_read_id = excluded.last_read_id
   WHERE excluded.last_read_id > room_reads.last_read_id`;
 
+/**
+ * On PostgreSQL, the part of a statement that moves the readers' markers up to the message of its
+ * `stored` part; `readers` is the mark of their ids, as one text of commas.
+ */
+export const markReaders = (readers: string) => `marked AS (
+  INSERT INTO room_reads (user_id, room, last_read_id)
+  SELECT reader, stored.room, stored.id FROM stored, unnest(string_to_array(${readers}, ',')::bigint[]) AS reader
+  ON CONFLICT (user_id, room) DO UPDATE SET last_read_id = excluded.last_read_id
+  WHERE excluded.last_read_id > room_reads.last_read_id
+)`;
+
 const valuesOf = (message: Omit<MessageRow, 'id' | 'created'>, created: string) => [
   message.room,
   message.offer_id,
@@ -63,12 +74,7 @@ export class MessagesRepository {
       `WITH stored AS (
          INSERT INTO messages (room, offer_id, buyer_id, sender_id, message, created) VALUES (?, ?, ?, ?, ?, ?)
          RETURNING id, room
-       ), marked AS (
-         INSERT INTO room_reads (user_id, room, last_read_id)
-         SELECT reader, stored.room, stored.id FROM stored, unnest(string_to_array(?, ',')::bigint[]) AS reader
-         ON CONFLICT (user_id, room) DO UPDATE SET last_read_id = excluded.last_read_id
-         WHERE excluded.last_read_id > room_reads.last_read_id
-       )
+       ), ${markReaders('?')}
        SELECT id FROM stored`,
       [...valuesOf(message, created), readerIds.join(',')],
     );
