@@ -5,8 +5,9 @@ import { Worker } from 'node:worker_threads';
 import { io as connect } from 'socket.io-client';
 import { log } from './server.mjs';
 
-/** Password of the seeded sellers ("vendeurN@vendelune.fr"). */
+/** Password of the seeded sellers ("vendeurN@vendelune.fr"), and how many the large seed has. */
 const SELLER_PASSWORD = 'vendelune';
+const SEEDED_SELLERS = 200;
 
 export function percentile(sorted, fraction) {
   if (sorted.length === 0) return NaN;
@@ -44,7 +45,8 @@ export async function chatPairs(
   const pairs = await Promise.all(
     Array.from({ length: PAIRS }, async (_, index) => {
       const seller = await api('POST', 'users/login.json', {
-        body: { email: `vendeur${index + 1}@vendelune.fr`, password: SELLER_PASSWORD },
+        // Past the seeded sellers, each talks with several buyers, in a room for each.
+        body: { email: `vendeur${(index % SEEDED_SELLERS) + 1}@vendelune.fr`, password: SELLER_PASSWORD },
       });
       const buyer = await api('POST', 'users/create.json', {
         body: {

@@ -20,8 +20,9 @@ export interface SendableAnswer extends SenderToRecipient {
 /**
  * Counts a message against its sender's pace, looks up the sender and the blocks between him and the
  * recipient, and stores the message as read by `readerIds` when all of them let it through: one
- * statement, so one round trip and one commit for a message rather than three of each. Nothing is
- * stored when the pace, a block or a closed account refuses it; the pace counts it all the same.
+ * statement and one round trip for a message, where the three statements apart took two round trips
+ * and two commits. Nothing is stored when the pace, a block or a closed account refuses it; the pace
+ * counts it all the same.
  */
 export async function insertIfSendable(
   db: PostgresSql,
