@@ -15,13 +15,17 @@ test('an expired token answers "Expired token"; refresh gives a working one; con
   assert.equal(expired.status, 200);
   assert.deepEqual(expired.body, { success: false, data: { message: 'Expired token', code: 401 } });
 
+  const second = () => Math.floor(Date.now() / 1000);
+  const before = second();
   const [a, b] = await Promise.all([
     app.api('POST', 'users/refresh.json', { token, body: {} }),
     app.api('POST', 'users/refresh.json', { token, body: {} }),
   ]);
+  const after = second();
   assert.equal(a.body.success, true);
   assert.deepEqual(a.body.data, b.body.data);
-  assert.ok(a.body.data.exp > Date.now() / 1000);
+  // A second's lifetime from the refresh's second, which may be ending as it answers.
+  assert.ok(a.body.data.exp >= before + 1 && a.body.data.exp <= after + 1, `exp ${a.body.data.exp}`);
   assert.equal((await app.api('POST', 'users/me.json', { token: a.body.data.token })).body.success, true);
 });
 
