@@ -4,11 +4,13 @@ import type { SendLimiter } from './coordination.js';
 /** A bucket untouched this long is full again at any pace the settings allow. */
 export const BUCKET_IDLE_MS = 3600_000;
 
+/** The bucket's tokens at $4, refilled since it was last touched. */
+const REFILLED = `LEAST($2, b.tokens + (EXCLUDED.at - b.at) / 1000.0 * $3)`;
+
 /**
  * Takes a message from the bucket of key $1: $2 tokens at most, refilled at $3 a second, at $4
  * (milliseconds, each process's own clock). Answers whether one was taken and the tokens left.
  */
-const REFILLED = `LEAST($2, b.tokens + (EXCLUDED.at - b.at) / 1000.0 * $3)`;
 export const TAKE_FROM_BUCKET = `
   INSERT INTO shared_buckets AS b (key, tokens, at, taken) VALUES ($1, $2 - 1, $4, true)
   ON CONFLICT (key) DO UPDATE SET
