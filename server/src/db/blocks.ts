@@ -19,6 +19,17 @@ export interface SenderToRecipient {
   recipientBlocked: boolean;
 }
 
+/**
+ * The sender (no name once his account is gone) and whether each party blocked the other, as one row
+ * (`id`, `firstname`, `lastname`, `by_recipient`, `by_sender`). `sender` and `recipient` are the marks
+ * of their ids; with `?` marks, the values go recipient, sender, sender, recipient, sender.
+ */
+export const senderToRecipient = (sender: string, recipient: string) => `
+  SELECT u.id, u.firstname, u.lastname,
+    EXISTS (SELECT 1 FROM blocks WHERE blocker_id = ${recipient} AND blocked_id = ${sender}) AS by_recipient,
+    EXISTS (SELECT 1 FROM blocks WHERE blocker_id = ${sender} AND blocked_id = ${recipient}) AS by_sender
+  FROM (SELECT 1 AS one) one LEFT JOIN users u ON u.id = ${sender} AND u.deleted_at IS NULL`;
+
 export class BlocksRepository {
   constructor(private readonly db: Sql) {}
 
@@ -43,15 +54,9 @@ export class BlocksRepository {
       id: number | null;
       firstname: string;
       lastname: string;
-      by_recipient: number;
-      by_sender: number;
-    }>(
-      `SELECT u.id, u.firstname, u.lastname,
-         (SELECT COUNT(*) FROM blocks WHERE blocker_id = ? AND blocked_id = ?) AS by_recipient,
-         (SELECT COUNT(*) FROM blocks WHERE blocker_id = ? AND blocked_id = ?) AS by_sender
-       FROM (SELECT 1 AS one) one LEFT JOIN users u ON u.id = ? AND u.deleted_at IS NULL`,
-      [recipientId, senderId, senderId, recipientId, senderId],
-    );
+      by_recipient: number | boolean;
+      by_sender: number | boolean;
+    }>(senderToRecipient('?', '?'), [recipientId, senderId, senderId, recipientId, senderId]);
     return {
       sender: row?.id ? { firstname: row.firstname, lastname: row.lastname } : undefined,
       blockedByRecipient: Number(row?.by_recipient) > 0,

@@ -1,5 +1,5 @@
 import type { SqlValue } from '../sql.js';
-import type { SenderToRecipient } from '../blocks.js';
+import { senderToRecipient, type SenderToRecipient } from '../blocks.js';
 import { isoNow } from '../clock.js';
 import { markReaders, type MessageRow } from '../messages.js';
 import type { PostgresSql } from './postgres-sql.js';
@@ -42,12 +42,8 @@ export async function insertIfSendable(
     id: number | null;
   }>(
     `WITH pace AS (${pace.statement}),
-     sender AS (
-       SELECT u.id, u.firstname, u.lastname,
-         EXISTS (SELECT 1 FROM blocks WHERE blocker_id = $6 AND blocked_id = $5) AS by_recipient,
-         EXISTS (SELECT 1 FROM blocks WHERE blocker_id = $5 AND blocked_id = $6) AS by_sender
-       FROM (SELECT 1 AS one) one LEFT JOIN users u ON u.id = $5 AND u.deleted_at IS NULL
-     ), stored AS (
+     sender AS (${senderToRecipient('$5', '$6')}),
+     stored AS (
        INSERT INTO messages (room, offer_id, buyer_id, sender_id, message, created)
        SELECT $7::text, $8::integer, $9::integer, $5::integer, $10::text, $11::text FROM pace, sender
        WHERE pace.taken AND sender.id IS NOT NULL AND NOT sender.by_recipient AND NOT sender.by_sender
